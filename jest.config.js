@@ -1,0 +1,16 @@
+// Every suite runs once per platform; the library picks its WebView.android / WebView.ios files by the preset.
+const shared = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  // Load the library's TypeScript sources, the same files Metro bundles into the app.
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/node/'],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+  ],
+};

@@ -1,0 +1,201 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isContentDebuggingEnabled } from '../contentDebugging';
+import { createPullToRefreshController, progressFraction } from './loadProgress';
+import type { PullToRefreshController } from './loadProgress';
+import { createNavigationHandler } from './navigationPolicy';
+import { logConsoleMessage } from './pageConsole';
+import { pagePermissionProps } from './pagePermissions';
+import { startAddress, viewSettings, webViewProps } from './viewSettings';
+import type { Platform as SettingsPlatform } from './viewSettings';
+import { createWebController } from './webController';
+import type { PageState, WebController } from './webController';
+
+const startSource = Object.freeze({ uri: startAddress });
+
+function currentPlatform(): SettingsPlatform {
+  return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';
+}
+
+let viewsCreated = 0;
+
+/** The screen's state: created once, it owns the web view's identity, handle, settings and handlers. */
+class _MyAppState {
+  readonly viewKey = `web-view-${(viewsCreated += 1)}`;
+  webController: WebController | undefined = undefined;
+  readonly viewSettings = viewSettings;
+  readonly pullToRefreshController: PullToRefreshController;
+
+  /** What the web view last reported about its page; read by `webController`. */
+  private readonly page: PageState = { url: startAddress, canGoBack: false };
+
+  /** The web view's props, built once so that a redraw hands it nothing new. */
+  readonly webViewProps: WebViewProps;
+
+  constructor(setLoadProgress: (value: number) => void) {
+    this.pullToRefreshController = createPullToRefreshController();
+    const platform = currentPlatform();
+    this.webViewProps = {
+      ...webViewProps(this.viewSettings, platform),
+      ...pagePermissionProps,
+      // On iOS this prop would make the page inspectable; debugging is switched on for Android only.
+      ...(platform === 'android' && { webviewDebuggingEnabled: isContentDebuggingEnabled() }),
+      source: startSource,
+      onShouldStartLoadWithRequest: createNavigationHandler(),
+      onLoadProgress: (event: WebViewProgressEvent) => {
+        this.recordPage(event.nativeEvent);
+        setLoadProgress(progressFraction(event));
+      },
+      onLoadEnd: () => this.pullToRefreshController.stopRefreshSpinner(),
+      onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
+      onMessage: (event: WebViewMessageEvent) => logConsoleMessage(event),
+    };
+  }
+
+  /** `viewCreated`: the ref callback of the web view. The handle is kept for good once it exists. */
+  readonly viewCreated = (view: WebView | null): void => {
+    if (view !== null && this.webController === undefined) {
+      this.webController = createWebController(view, this.page);
+    }
+  };
+
+  private recordPage({ url, canGoBack }: PageState): void {
+    this.page.url = url;
+    this.page.canGoBack = canGoBack;
+  }
+}
+
+/** The app's one screen: the service's page above a row of back, forward and reload buttons. */
+export function MyApp() {
+  const [loadProgress, setLoadProgress] = useState(0);
+  const [state] = useState(() => new _MyAppState(setLoadProgress));
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.page}>
+        <BrowserWebView
+          viewKey={state.viewKey}
+          viewCreated={state.viewCreated}
+          webViewProps={state.webViewProps}
+        />
+        <ProgressBar value={loadProgress} />
+      </View>
+      <View style={styles.buttonRow}>
+        <NavigationButton
+          icon="arrow-back"
+          label="Back"
+          testID="back-button"
+          onPress={() => state.webController?.navigateBack()}
+        />
+        <NavigationButton
+          icon="arrow-forward"
+          label="Forward"
+          testID="forward-button"
+          onPress={() => state.webController?.navigateForward()}
+        />
+        <NavigationButton
+          icon="refresh"
+          label="Reload"
+          testID="reload-button"
+          onPress={() => state.webController?.reloadPage()}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+// Memoised on values the state built once: a progress update redraws the screen, not the web view.
+const BrowserWebView = memo(function BrowserWebView({
+  viewKey,
+  viewCreated,
+  webViewProps,
+}: {
+  viewKey: string;
+  viewCreated: (view: WebView | null) => void;
+  webViewProps: WebViewProps;
+}) {
+  return <WebView key={viewKey} ref={viewCreated} style={styles.webView} {...webViewProps} />;
+});
+
+/** A thin determinate bar over the web view's top edge while a load is under way. */
+function ProgressBar({ value }: { value: number }) {
+  // A value that is not a number (NaN) fails this test too, so it shows no bar.
+  if (!(value < 1)) {
+    return null;
+  }
+  const fraction = Math.max(0, value);
+  return (
+    <View
+      style={styles.progressTrack}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Page loading"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID="load-progress"
+    >
+      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function NavigationButton(props: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <MaterialIcons name={props.icon} size={24} color={buttonForeground} />
+    </Pressable>
+  );
+}
+
+const accent = '#2196f3';
+const buttonForeground = '#ffffff';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
+  webView: { flex: 1 },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 4,
+    backgroundColor: '#bbdefb',
+  },
+  progressFill: { height: '100%', backgroundColor: accent },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 16,
+    paddingVertical: 8,
+  },
+  button: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: accent,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonPressed: { opacity: 0.7, elevation: 6 },
+});

@@ -1,0 +1,28 @@
+import type WebView from 'react-native-webview';
+import type { WebViewNavigation } from 'react-native-webview';
+
+/** The operations the screen performs on its web view, once the view exists. */
+export type WebController = {
+  openAddress(address: string): void;
+  reloadPage(): void;
+  navigateBack(): void;
+  navigateForward(): void;
+  queryCurrentAddress(): Promise<string>;
+};
+
+/** What the web view last told about the page it shows; written by its navigation events. */
+export type PageState = Pick<WebViewNavigation, 'url' | 'canGoBack'>;
+
+/** Wraps the library's handle; `page` is read at call time, so it always holds the latest navigation state. */
+export function createWebController(view: WebView, page: Readonly<PageState>): WebController {
+  return {
+    // The library has no "load this URL" call on iOS; a script navigation works the same on both
+    // platforms and passes through the navigation policy like any other page navigation.
+    openAddress: (address) =>
+      view.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
+    reloadPage: () => view.reload(),
+    navigateBack: () => view.goBack(),
+    navigateForward: () => view.goForward(),
+    queryCurrentAddress: async () => page.url,
+  };
+}

@@ -1,0 +1,59 @@
+import { StatusBar } from 'expo-status-bar';
+import { registerRootComponent } from 'expo';
+import { Camera } from 'expo-camera';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyApp } from './browser/MyApp';
+import { enableContentDebuggingAsync } from './contentDebugging';
+import { runStartupAsync } from './startup';
+import type { StartupServices } from './startup';
+
+const platformServices: StartupServices = {
+  platform: Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other',
+  askCameraPermissionAsync: () => Camera.requestCameraPermissionsAsync(),
+  askMicrophonePermissionAsync: () => Camera.requestMicrophonePermissionsAsync(),
+  enableContentDebuggingAsync,
+};
+
+/**
+ * The entry point. Expo wants the root registered synchronously, so the root draws nothing (the
+ * native splash stays up) until the start-up sequence is done, and then the shell with `MyApp`.
+ */
+export function main(services: StartupServices = platformServices): void {
+  void SplashScreen.preventAutoHideAsync();
+  const startup = runStartupAsync(services);
+  registerRootComponent(function Root() {
+    return <StartupGate startup={startup} />;
+  });
+}
+
+function StartupGate({ startup }: { startup: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(
+    function showShellWhenReady() {
+      let mounted = true;
+      void startup.then(() => mounted && setReady(true));
+      return () => {
+        mounted = false;
+      };
+    },
+    [startup],
+  );
+  return ready ? <Shell /> : null;
+}
+
+/** The application shell: safe-area insets, the status bar and the one screen. */
+function Shell() {
+  useEffect(function hideSplash() {
+    SplashScreen.hide();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <MyApp />
+    </SafeAreaProvider>
+  );
+}
