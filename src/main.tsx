@@ -4,7 +4,7 @@ import { Camera } from 'expo-camera';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyApp } from './browser/MyApp';
 import { enableContentDebuggingAsync } from './contentDebugging';
@@ -51,7 +51,7 @@ function Shell() {
     SplashScreen.hide();
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="dark" />
       <MyApp />
     </SafeAreaProvider>

@@ -132,6 +132,7 @@ function ProgressBar({ value }: { value: number }) {
   const fraction = Math.max(0, value);
   return (
     <View
+      accessible
       style={styles.progressTrack}
       accessibilityRole="progressbar"
       accessibilityLabel="Page loading"
