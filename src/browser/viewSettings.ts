@@ -297,14 +297,6 @@ export const engineDefaultRows = Object.freeze({
     incognito: {
       android: 'not in the Android props; the library does nothing for incognito off',
     },
-    userAgent: {
-      android: 'left out while empty, so the engine keeps its own user agent',
-      ios: 'left out while empty, so the engine keeps its own user agent',
-    },
-    applicationNameForUserAgent: {
-      android: 'left out while empty, so nothing is appended',
-      ios: 'left out while empty, so nothing is appended',
-    },
     supportZoom: {
       android: 'no prop; WebSettings supports zoom by default',
       ios: 'no prop; iOS zoom follows the minimum and maximum zoom scale',
@@ -410,8 +402,9 @@ const androidOverScrollModes: Readonly<Record<AndroidOverScrollMode, OverScrollM
 // The library overlays its own error view on a failed load; an empty one lets the engine's page show.
 const showEngineErrorPage = (): ReactElement => createElement(Fragment);
 
-// 'none' lets the web view draw straight into the hardware-accelerated window with the rest of the app;
-// 'hardware' would render it into an off-screen texture first, and 'software' switches acceleration off.
+// Android windows are hardware-accelerated by default. 'none' lets the web view draw straight into the
+// window with the rest of the app; 'hardware' would render it into an off-screen texture first, and
+// 'software' switches acceleration off.
 function androidLayerType(android: AndroidViewSettings): AndroidLayerType {
   if (!android.hardwareAcceleration) {
     return 'software';
@@ -427,6 +420,7 @@ function sharedProps(common: CommonViewSettings): WebViewSharedProps {
     javaScriptEnabled: common.javaScriptEnabled,
     javaScriptCanOpenWindowsAutomatically: common.javaScriptCanOpenWindowsAutomatically,
     cacheEnabled: common.cacheEnabled,
+    // Android would append even an empty name, after a space: leave the prop out while it is empty.
     applicationNameForUserAgent:
       common.applicationNameForUserAgent === '' ? undefined : common.applicationNameForUserAgent,
     showsVerticalScrollIndicator: common.verticalScrollBarShown,
@@ -437,6 +431,7 @@ function sharedProps(common: CommonViewSettings): WebViewSharedProps {
 function androidProps({ common, android }: ViewSettings): AndroidWebViewProps {
   return {
     ...sharedProps(common),
+    // An empty override means the engine's own user agent: leave the prop out.
     userAgent: common.userAgent === '' ? undefined : common.userAgent,
     allowFileAccessFromFileURLs: common.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: common.allowUniversalAccessFromFileURLs,
@@ -463,6 +458,7 @@ function androidProps({ common, android }: ViewSettings): AndroidWebViewProps {
 function iosProps({ common, ios }: ViewSettings): IOSWebViewProps {
   return {
     ...sharedProps(common),
+    // An empty override means the engine's own user agent: leave the prop out.
     userAgent: common.userAgent === '' ? undefined : common.userAgent,
     incognito: common.incognito,
     allowFileAccessFromFileURLs: common.allowFileAccessFromFileURLs,
