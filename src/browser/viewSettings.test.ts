@@ -207,7 +207,7 @@ describe('webViewProps', () => {
     ['android', ['decelerationRate', 'allowsInlineMediaPlayback', 'bounces', 'incognito']],
     ['ios', ['androidLayerType', 'setSupportMultipleWindows', 'textZoom', 'renderError']],
     ['other', ['androidLayerType', 'decelerationRate', 'allowFileAccess', 'scrollEnabled']],
-  ] as const)('keeps other platforms props away from %s', (platform, foreignNames) => {
+  ] as const)("keeps other platforms' props away from %s", (platform, foreignNames) => {
     const props = webViewProps(viewSettings, platform);
     for (const name of foreignNames) {
       expect(props).not.toHaveProperty([name]);

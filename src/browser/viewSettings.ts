@@ -299,7 +299,7 @@ export const engineDefaultRows = Object.freeze({
     },
     supportZoom: {
       android: 'no prop; WebSettings supports zoom by default',
-      ios: 'no prop; iOS zoom follows the minimum and maximum zoom scale',
+      ios: 'no such switch on iOS; zooming follows the page viewport',
     },
     verticalScrollEnabled: {
       android: 'no prop; the Android web view scrolls both ways',
@@ -338,8 +338,7 @@ export const engineDefaultRows = Object.freeze({
   }),
   android: Object.freeze({
     clearSessionCacheOnCreation: 'no prop; session cookies are kept',
-    databaseEnabled:
-      'no prop; the engine default is off, and current WebView versions no longer offer Web SQL',
+    databaseEnabled: 'no prop; the engine default is off (it governs the deprecated Web SQL API)',
     initialScale: 'no prop; the engine default is 0 (it chooses)',
     safeBrowsingEnabled: 'no prop; the engine default is on',
     allowContentAccess: 'no prop; the library forces content provider access off',
