@@ -1,27 +1,55 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readServiceHost } from './buildSettings';
+import { readAndroidPackage, readAppName, readIosBundleId, readServiceHost } from './buildSettings';
 
-// Fails the build with the setting's name when the host is not a host name.
+// Each reader fails the build with the setting's name when its value is unusable.
 readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
+const appName = readAppName(process.env.APP_NAME);
+const androidPackage = readAndroidPackage(process.env.ANDROID_PACKAGE);
+const iosBundleId = readIosBundleId(process.env.IOS_BUNDLE_ID);
+
+// The shell offers one language.
+const supportedLocales = ['en-US'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: process.env.APP_NAME ?? 'Video Chat',
+  name: appName,
   slug: 'videochat-shell',
   version: '1.0.0',
   orientation: 'default',
   platforms: ['android', 'ios'],
   android: {
-    package: process.env.ANDROID_PACKAGE ?? 'com.example.videochat',
+    package: androidPackage,
+    // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
+    // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   ios: {
-    bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'com.example.videochat',
+    bundleIdentifier: iosBundleId,
   },
-  plugins: ['expo-asset', 'expo-font', 'expo-splash-screen', 'expo-status-bar'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-splash-screen',
+    'expo-status-bar',
+    [
+      'expo-camera',
+      {
+        cameraPermission: `${appName} uses the camera so the people you talk to can see you.`,
+        microphonePermission: `${appName} uses the microphone so the people you talk to can hear you.`,
+        recordAudioAndroid: true,
+      },
+    ],
+    ['./plugins/withSupportedLocales', { locales: supportedLocales }],
+  ],
 });

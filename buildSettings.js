@@ -7,9 +7,52 @@ const serviceHostSetting = 'EXPO_PUBLIC_SERVICE_HOST';
 /** Used when the setting is unset or empty. */
 const defaultServiceHost = 'videochat.example.com';
 
+/** Name of the setting that holds the app's name on the home screen. */
+const appNameSetting = 'APP_NAME';
+
+/** Used when the setting is unset or empty. */
+const defaultAppName = 'Video Chat';
+
+/** Name of the setting that holds the Android application id (the Java package). */
+const androidPackageSetting = 'ANDROID_PACKAGE';
+
+/** Used when the setting is unset or empty. */
+const defaultAndroidPackage = 'com.example.videochat';
+
+/** Name of the setting that holds the iOS bundle identifier. */
+const iosBundleIdSetting = 'IOS_BUNDLE_ID';
+
+/** Used when the setting is unset or empty. */
+const defaultIosBundleId = 'com.example.videochat';
+
 // Letters, digits and inner hyphens per label, at least two labels, no trailing dot, 253 characters at most.
 const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const hostNamePattern = new RegExp(`^(?=.{1,253}$)${label}(?:\\.${label})+$`, 'i');
+
+// Android wants at least two segments, each a Java identifier made of ASCII letters, digits and underscores.
+const androidPackagePattern = /^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/i;
+
+// A Java keyword or literal cannot be a package segment: javac and the Android build reject it.
+const javaReservedWords = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends final finally float for goto if implements import instanceof int interface long native new ' +
+    'package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient try void volatile while true false null _'
+  ).split(' '),
+);
+
+// Reverse-DNS: at least two segments of letters, digits and hyphens; App Store Connect allows nothing else.
+const bundleIdPattern = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
+
+// Takes the setting's value, or its default when the value is unset or empty.
+function valueOrDefault(value, fallback) {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function invalidSetting(setting, rule, example, value) {
+  return new Error(`${setting} must be ${rule} such as ${example}, got ${JSON.stringify(value)}`);
+}
 
 /**
  * The service host from the setting's value, lower-cased; throws, naming the setting, when the value is
@@ -18,13 +61,80 @@ const hostNamePattern = new RegExp(`^(?=.{1,253}$)${label}(?:\\.${label})+$`, 'i
  * @returns {string}
  */
 function readServiceHost(value) {
-  const host = value === undefined || value === '' ? defaultServiceHost : value;
+  const host = valueOrDefault(value, defaultServiceHost);
   if (!hostNamePattern.test(host)) {
-    throw new Error(
-      `${serviceHostSetting} must be a host name such as ${defaultServiceHost}, got ${JSON.stringify(value)}`,
-    );
+    throw invalidSetting(serviceHostSetting, 'a host name', defaultServiceHost, value);
   }
   return host.toLowerCase();
 }
 
-module.exports = { serviceHostSetting, defaultServiceHost, readServiceHost };
+/**
+ * The app's display name from the setting's value; throws, naming the setting, when the value is blank
+ * or holds control characters (a line break would corrupt Info.plist and strings.xml).
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function readAppName(value) {
+  const name = valueOrDefault(value, defaultAppName);
+  if (name.trim() === '' || /[\u0000-\u001f\u007f]/.test(name)) {
+    throw invalidSetting(appNameSetting, 'a one-line name', JSON.stringify(defaultAppName), value);
+  }
+  return name;
+}
+
+/**
+ * The Android package from the setting's value; throws, naming the setting, when the value breaks the
+ * Java package name rules.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function readAndroidPackage(value) {
+  const androidPackage = valueOrDefault(value, defaultAndroidPackage);
+  const segments = androidPackage.split('.');
+  if (
+    !androidPackagePattern.test(androidPackage) ||
+    segments.some((segment) => javaReservedWords.has(segment))
+  ) {
+    throw invalidSetting(
+      androidPackageSetting,
+      'a Java package name of two or more segments',
+      defaultAndroidPackage,
+      value,
+    );
+  }
+  return androidPackage;
+}
+
+/**
+ * The iOS bundle identifier from the setting's value; throws, naming the setting, when the value is not a
+ * reverse-DNS name of letters, digits, hyphens and dots.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function readIosBundleId(value) {
+  const bundleId = valueOrDefault(value, defaultIosBundleId);
+  if (!bundleIdPattern.test(bundleId)) {
+    throw invalidSetting(
+      iosBundleIdSetting,
+      'a reverse-DNS name of letters, digits and hyphens',
+      defaultIosBundleId,
+      value,
+    );
+  }
+  return bundleId;
+}
+
+module.exports = {
+  serviceHostSetting,
+  defaultServiceHost,
+  readServiceHost,
+  appNameSetting,
+  defaultAppName,
+  readAppName,
+  androidPackageSetting,
+  defaultAndroidPackage,
+  readAndroidPackage,
+  iosBundleIdSetting,
+  defaultIosBundleId,
+  readIosBundleId,
+};

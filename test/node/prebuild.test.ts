@@ -1,0 +1,183 @@
+/// <reference types="node" />
+
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+// The files `expo prebuild` reads; node_modules is linked rather than copied.
+const projectRoot = path.resolve(__dirname, '../..');
+const projectFiles = [
+  'package.json',
+  'app.config.ts',
+  'buildSettings.js',
+  'tsconfig.json',
+  'plugins',
+  'assets',
+];
+const template = 'expo-template-bare-minimum@56.0.37';
+
+const buildSettingNames = [
+  'EXPO_PUBLIC_SERVICE_HOST',
+  'APP_NAME',
+  'ANDROID_PACKAGE',
+  'IOS_BUNDLE_ID',
+];
+
+type BuildSettings = Partial<Record<string, string>>;
+
+// The Expo CLI with exactly the given build settings, whatever the calling shell has set.
+function runExpo(cwd: string, args: string[], settings: BuildSettings) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of buildSettingNames) delete env[name];
+  return spawnSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...env, ...settings },
+    encoding: 'utf8',
+  });
+}
+
+function copyProject(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'videochat-prebuild-'));
+  for (const file of projectFiles) {
+    const source = path.join(projectRoot, file);
+    if (fs.existsSync(source)) fs.cpSync(source, path.join(copy, file), { recursive: true });
+  }
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+describe('native projects made by expo prebuild', () => {
+  const settings = {
+    APP_NAME: 'Clinic Call',
+    ANDROID_PACKAGE: 'org.example.clinic',
+    IOS_BUNDLE_ID: 'org.example.clinic-call',
+  };
+  let copy = '';
+
+  beforeAll(() => {
+    copy = copyProject();
+    const result = runExpo(
+      copy,
+      ['prebuild', '--no-install', '--template', template, '--platform', 'all'],
+      settings,
+    );
+    if (result.status !== 0) {
+      throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+
+  afterAll(() => {
+    if (copy !== '') fs.rmSync(copy, { recursive: true, force: true });
+  });
+
+  const read = (file: string) => fs.readFileSync(path.join(copy, file), 'utf8');
+
+  describe('Android', () => {
+    const manifestPath = () => path.join(copy, 'android/app/src/main/AndroidManifest.xml');
+
+    async function permissionsOf(mark: 'requested' | 'removed') {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      return (manifest.manifest['uses-permission'] ?? [])
+        .filter((entry) => (entry.$['tools:node'] === 'remove') === (mark === 'removed'))
+        .map((entry) => entry.$['android:name'])
+        .sort();
+    }
+
+    it('requests the camera, the microphone, audio settings for WebRTC and the network, and nothing else', async () => {
+      expect(await permissionsOf('requested')).toEqual([
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.RECORD_AUDIO',
+      ]);
+    });
+
+    it('removes the permissions the template and libraries add but the app does not use', async () => {
+      expect(await permissionsOf('removed')).toEqual([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+    });
+
+    it('builds under the package and name of the build settings', () => {
+      const gradle = read('android/app/build.gradle');
+      expect(gradle).toContain("applicationId 'org.example.clinic'");
+      expect(gradle).toContain("namespace 'org.example.clinic'");
+      expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="app_name">Clinic Call</string>',
+      );
+    });
+
+    it('offers en-US as the one per-app language', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
+      const locales = [
+        ...read('android/app/src/main/res/xml/locales_config.xml').matchAll(
+          /android:name="([^"]*)"/g,
+        ),
+      ].map((match) => match[1]);
+      expect(locales).toEqual(['en-US']);
+    });
+  });
+
+  describe('iOS', () => {
+    const infoPlist = () =>
+      plist.parse(read('ios/ClinicCall/Info.plist')) as Record<string, unknown>;
+
+    it('explains the camera and microphone prompts in the app name', () => {
+      expect(infoPlist()).toMatchObject({
+        NSCameraUsageDescription:
+          'Clinic Call uses the camera so the people you talk to can see you.',
+        NSMicrophoneUsageDescription:
+          'Clinic Call uses the microphone so the people you talk to can hear you.',
+      });
+    });
+
+    it('declares en-US as development region and only localization', () => {
+      expect(infoPlist()).toMatchObject({
+        CFBundleDevelopmentRegion: 'en-US',
+        CFBundleLocalizations: ['en-US'],
+      });
+    });
+
+    it('builds under the bundle identifier and name of the build settings', () => {
+      expect(infoPlist().CFBundleDisplayName).toBe('Clinic Call');
+      const identifiers = [
+        ...read('ios/ClinicCall.xcodeproj/project.pbxproj').matchAll(
+          /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g,
+        ),
+      ].map((match) => match[1]);
+      expect(new Set(identifiers)).toEqual(new Set(['org.example.clinic-call']));
+    });
+  });
+});
+
+describe('expo config with a bad build setting', () => {
+  it.each([
+    ['EXPO_PUBLIC_SERVICE_HOST', 'https://videochat.example.com'],
+    ['APP_NAME', ' '],
+    ['ANDROID_PACKAGE', 'com.example.video-chat'],
+    ['IOS_BUNDLE_ID', 'com.example.video_chat'],
+  ])('fails and names %s', (setting, value) => {
+    const result = runExpo(projectRoot, ['config', '--json'], { [setting]: value });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(`${setting} must be`);
+  });
+
+  it('passes with every setting at its default', () => {
+    const result = runExpo(projectRoot, ['config', '--json'], {});
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({
+      name: 'Video Chat',
+      android: { package: 'com.example.videochat' },
+      ios: { bundleIdentifier: 'com.example.videochat' },
+    });
+  });
+});
