@@ -242,6 +242,23 @@ export const consoleForwardingScript = `(function () {
       var rest = Array.prototype.slice.call(args, 1);
       return rest.length ? 'Assertion failed: ' + messageText(rest) : 'Assertion failed';
     });
+    wrap('dir', 1, messageText);
+    wrap('table', 1, messageText);
+
+    // Uncaught errors reach the console too, as they do through Android's engine hook.
+    window.addEventListener('error', function (event) {
+      forward(3, function () {
+        var thrown = event.error;
+        return thrown !== undefined && thrown !== null
+          ? 'Uncaught ' + argumentText(thrown)
+          : String(event.message || 'Script error.');
+      });
+    });
+    window.addEventListener('unhandledrejection', function (event) {
+      forward(3, function () {
+        return 'Uncaught (in promise) ' + argumentText(event.reason);
+      });
+    });
   } catch (error) {
   }
 })();

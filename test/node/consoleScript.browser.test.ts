@@ -113,6 +113,8 @@ describe('each console method', () => {
     ['console.debug("hello")', 4],
     ['console.trace("hello")', 1],
     ['console.assert(false, "hello")', 3],
+    ['console.dir("hello")', 1],
+    ['console.table("hello")', 1],
   ])('%s posts its text at level %d', async (call, level) => {
     const output = await consoleOutputOf(page.mainFrame(), call);
     expect(output?.level).toBe(level);
@@ -130,6 +132,21 @@ describe('each console method', () => {
       'kept',
       { n: 2 },
     ]);
+  });
+
+  it.each([
+    [
+      'an uncaught error',
+      'new Promise((done) => { setTimeout(() => { throw new TypeError("boom"); }); setTimeout(done, 50); })',
+      'Uncaught TypeError: boom',
+    ],
+    [
+      'an unhandled rejection',
+      'Promise.reject(new Error("refused")); new Promise((done) => setTimeout(done, 50))',
+      'Uncaught (in promise) Error: refused',
+    ],
+  ])('posts %s at level 3', async (_, call, message) => {
+    expect(await consoleOutputOf(page.mainFrame(), call)).toEqual({ message, level: 3 });
   });
 
   it('posts nothing for an assertion that holds', async () => {
