@@ -56,7 +56,7 @@ function writeLine(line: string): void {
 }
 
 /** Writes the log line for a console message of the page. */
-export function logConsoleOutput({ message, level }: ConsoleOutput): void {
+function logConsoleOutput({ message, level }: ConsoleOutput): void {
   writeLine(consoleLine(message, level));
 }
 
