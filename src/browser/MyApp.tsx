@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { isContentDebuggingEnabled } from '../contentDebugging';
 import { createPullToRefreshController, progressFraction } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
 import { createNavigationHandler } from './navigationPolicy';
-import { logConsoleMessage } from './pageConsole';
+import { pageConsoleProps } from './pageConsole';
 import { pagePermissionProps } from './pagePermissions';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import type { Platform as SettingsPlatform } from './viewSettings';
@@ -54,7 +54,7 @@ class _MyAppState {
       },
       onLoadEnd: () => this.pullToRefreshController.stopRefreshSpinner(),
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
-      onMessage: (event: WebViewMessageEvent) => logConsoleMessage(event),
+      ...pageConsoleProps(platform),
     };
   }
 
