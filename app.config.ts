@@ -23,5 +23,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'com.example.videochat',
   },
-  plugins: ['expo-asset', 'expo-font', 'expo-splash-screen', 'expo-status-bar'],
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-splash-screen',
+    'expo-status-bar',
+    './plugins/withLinkQueries',
+  ],
 });

@@ -175,18 +175,18 @@ describe('addresses for other applications', () => {
   });
 
   it.each([
-    ['opens', ['zoomus'], 'stays'],
+    ['opens', ['examplebank'], 'stays'],
     ['loads in the web view', [], 'loads'],
   ] as const)(
     'truly knows an application whose scheme the app does not declare: %s when installed',
     async (_, installed, outcome) => {
-      fakeDevice({ installed: [...installed], undeclared: ['zoomus'] });
+      fakeDevice({ installed: [...installed], undeclared: ['examplebank'] });
 
-      const lock = requestNavigation({ url: 'zoomus://zoom.us/join?confno=123' });
+      const lock = requestNavigation({ url: 'examplebank://pay?invoice=123' });
       await settled();
 
       expect(openURL).toHaveBeenCalledTimes(1);
-      expect(outcomeOf(lock, 'zoomus://zoom.us/join?confno=123')).toBe(outcome);
+      expect(outcomeOf(lock, 'examplebank://pay?invoice=123')).toBe(outcome);
     },
   );
 
