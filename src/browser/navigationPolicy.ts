@@ -69,8 +69,11 @@ export function createNavigationHandler(
   return (request) => {
     // Typed as text, but it comes over the bridge from native code: read it as anything.
     const address: unknown = request.url;
+    if (typeof address !== 'string') {
+      return false;
+    }
     const scheme = schemeOf(address);
-    if (scheme === undefined || typeof address !== 'string') {
+    if (scheme === undefined) {
       return false;
     }
     if (webSchemeSet.has(scheme)) {
