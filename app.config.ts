@@ -51,5 +51,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
+    './plugins/withLinkQueries',
   ],
 });

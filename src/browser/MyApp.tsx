@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isContentDebuggingEnabled } from '../contentDebugging';
 import { createPullToRefreshController, progressFraction } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
+import { createLauncher } from './launcher';
 import { createNavigationHandler } from './navigationPolicy';
 import { pageConsoleProps } from './pageConsole';
 import { pagePermissionProps } from './pagePermissions';
@@ -47,7 +48,9 @@ class _MyAppState {
       // On iOS this prop would make the page inspectable; debugging is switched on for Android only.
       ...(platform === 'android' && { webviewDebuggingEnabled: isContentDebuggingEnabled() }),
       source: startSource,
-      onShouldStartLoadWithRequest: createNavigationHandler(),
+      // The library's default list sends every address but http(s) to Linking itself, past the policy.
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: createNavigationHandler(createLauncher()),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
         setLoadProgress(progressFraction(event));

@@ -1,5 +1,7 @@
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import type { Launcher } from './launcher';
+
 /** Schemes the web view loads itself, in lower case. */
 export const webSchemes = [
   'http',
@@ -11,7 +13,72 @@ export const webSchemes = [
   'about',
 ] as const;
 
-/** Answers the web view's question whether it may load a navigation's address. */
-export function createNavigationHandler(): (request: ShouldStartLoadRequest) => boolean {
-  return () => true;
+const webSchemeSet: ReadonlySet<string> = new Set(webSchemes);
+
+/** What the web view is told to do with a navigation. */
+export type NavigationAnswer = 'allow' | 'cancel';
+
+// RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ), ended by the first colon. Leading
+// spaces and control characters are skipped the way the engines' URL parser skips them. React Native's
+// own `URL` is no full parser (it throws on some valid addresses), and the scheme is all the policy reads;
+// the match is anchored and stops at the colon, so a megabyte `data:` address costs no more than a link.
+const schemePattern = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** The scheme of `address` in lower case, or undefined when it is no text or names no scheme. */
+export function schemeOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') {
+    return undefined;
+  }
+  return schemePattern.exec(address)?.[1]?.toLowerCase();
+}
+
+/** Whether the web view loads `address` itself, without asking another application. */
+export function isWebAddress(address: unknown): boolean {
+  const scheme = schemeOf(address);
+  return scheme !== undefined && webSchemeSet.has(scheme);
+}
+
+/**
+ * The answer for a non-web `address` once the launcher has had its say: cancel when an application took
+ * it (even if opening then reported failure), allow when none can, so the web view shows its own error.
+ */
+export async function handOffAsync(address: string, launcher: Launcher): Promise<NavigationAnswer> {
+  try {
+    if (!(await launcher.canOpenExternally(address))) {
+      return 'allow';
+    }
+    await launcher.openExternally(address);
+    return 'cancel';
+  } catch (error: unknown) {
+    // The page stays as it was; the one line says which address the launcher failed on.
+    console.warn(`Could not hand ${address} to another application: ${String(error)}`);
+    return 'cancel';
+  }
+}
+
+/**
+ * Answers the web view's question whether it may load a navigation's address, for every frame.
+ *
+ * A web address gets its answer at once: Android blocks its UI thread on it. Any other address gets a
+ * promise that the library awaits (see the platform notes in the README for how each engine waits).
+ * An address that names no scheme can be neither loaded nor handed over, so it is cancelled.
+ */
+export function createNavigationHandler(
+  launcher: Launcher,
+): (request: ShouldStartLoadRequest) => boolean | Promise<boolean> {
+  return (request) => {
+    // Typed as text, but it comes over the bridge from native code: read it as anything.
+    const address: unknown = request.url;
+    if (typeof address !== 'string') {
+      return false;
+    }
+    const scheme = schemeOf(address);
+    if (scheme === undefined) {
+      return false;
+    }
+    if (webSchemeSet.has(scheme)) {
+      return true;
+    }
+    return handOffAsync(address, launcher).then((answer) => answer === 'allow');
+  };
 }

@@ -1,0 +1,96 @@
+// Times the navigation decision that runs while Android's UI thread waits on it: the whole handler,
+// over a mixed list of addresses, with a launcher that answers at once (its wait is not timed).
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { Launcher } from '../src/browser/launcher';
+import { createNavigationHandler, isWebAddress } from '../src/browser/navigationPolicy';
+
+const webAddresses = [
+  'https://videochat.example.com/index.php?/app/app-user/&app_account=259',
+  'https://videochat.example.com/index.php?/app/room/&id=81723&token=a9f03c5e2b71',
+  'HTTPS://VIDEOCHAT.EXAMPLE.COM/profile/4711',
+  'http://cdn.example.net/embed/player.html?autoplay=1',
+  'about:blank',
+  'about:srcdoc',
+  `data:image/png;base64,${'iVBORw0KGgo'.repeat(20_000)}`,
+  'data:text/html,<p>hello</p>',
+  'javascript:void(0)',
+  'file:///android_asset/offline.html',
+  'chrome://gpu',
+];
+
+const otherAddresses = [
+  'tel:+15551234567',
+  'mailto:support@videochat.example.com?subject=Help',
+  'sms:+15551234567?body=hello',
+  'market://details?id=com.whatsapp',
+  'itms-apps://apps.apple.com/app/id310633997',
+  'whatsapp://send?phone=15551234567',
+  'tg://resolve?domain=videochat',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+];
+
+const malformedAddresses = ['', 'videochat.example.com/no-scheme', '1tel:123', ':colon-first'];
+
+// Mostly page loads, as on the service's pages, then hand-offs and a few broken addresses.
+const addresses: string[] = [];
+for (let index = 0; addresses.length < 10_000; index += 1) {
+  addresses.push(webAddresses[index % webAddresses.length] ?? '');
+  if (index % 3 === 0) {
+    addresses.push(otherAddresses[index % otherAddresses.length] ?? '');
+  }
+  if (index % 25 === 0) {
+    addresses.push(malformedAddresses[index % malformedAddresses.length] ?? '');
+  }
+}
+
+const requests: ShouldStartLoadRequest[] = addresses.map((url) => ({
+  url,
+  title: 'Video chat',
+  loading: false,
+  canGoBack: true,
+  canGoForward: false,
+  lockIdentifier: 1,
+  navigationType: 'click',
+  isTopFrame: true,
+}));
+
+const instantLauncher: Launcher = {
+  canOpenExternally: async () => false,
+  openExternally: async () => true,
+};
+
+const rounds = 200;
+const warmUpRounds = 20;
+
+/** Nanoseconds per call of `decide` over every request, best of `rounds` rounds. */
+async function nanosecondsPerDecision(decide: (request: ShouldStartLoadRequest) => unknown) {
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < warmUpRounds + rounds; round += 1) {
+    const started = process.hrtime.bigint();
+    for (const request of requests) {
+      decide(request);
+    }
+    const elapsed = Number(process.hrtime.bigint() - started);
+    if (round >= warmUpRounds) {
+      best = Math.min(best, elapsed / requests.length);
+    }
+    // Lets the launcher's replies run outside the timed loop.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return best;
+}
+
+async function main() {
+  const handler = createNavigationHandler(instantLauncher);
+  const webShare = requests.filter((request) => isWebAddress(request.url)).length / requests.length;
+  const handlerTime = await nanosecondsPerDecision(handler);
+  const schemeTime = await nanosecondsPerDecision((request) => isWebAddress(request.url));
+  console.log(
+    `${requests.length} addresses (${Math.round(webShare * 100)}% web), best of ${rounds} rounds, ${process.version}`,
+  );
+  console.log(`navigation handler: ${handlerTime.toFixed(0)} ns per decision`);
+  console.log(`isWebAddress:       ${schemeTime.toFixed(0)} ns per decision`);
+}
+
+void main();
