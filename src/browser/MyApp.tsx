@@ -205,6 +205,8 @@ function ProgressBar({ value }: { value: number }) {
   return (
     <View
       style={styles.progressTrack}
+      // Without this the view is no accessibility element, and screen readers never hear its value.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Page loading"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
