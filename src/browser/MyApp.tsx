@@ -1,13 +1,24 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isContentDebuggingEnabled } from '../contentDebugging';
-import { createPullToRefreshController, progressFraction } from './loadProgress';
+import {
+  createPullToRefreshController,
+  createRefreshHandler,
+  endsRefreshSpinner,
+  progressFraction,
+  pullToRefreshProps,
+  wholePercent,
+} from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
 import { createNavigationHandler } from './navigationPolicy';
@@ -40,22 +51,34 @@ class _MyAppState {
   readonly webViewProps: WebViewProps;
 
   constructor(setLoadProgress: (value: number) => void) {
-    this.pullToRefreshController = createPullToRefreshController();
     const platform = currentPlatform();
+    this.pullToRefreshController = createPullToRefreshController(
+      createRefreshHandler(platform, () => this.webController),
+    );
     this.webViewProps = {
       ...webViewProps(this.viewSettings, platform),
       ...pagePermissionProps,
       // On iOS this prop would make the page inspectable; debugging is switched on for Android only.
       ...(platform === 'android' && { webviewDebuggingEnabled: isContentDebuggingEnabled() }),
+      ...pullToRefreshProps(this.pullToRefreshController, platform),
       source: startSource,
       // The library's default list sends every address but http(s) to Linking itself, past the policy.
       originWhitelist: ['*'],
       onShouldStartLoadWithRequest: createNavigationHandler(createLauncher()),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
-        setLoadProgress(progressFraction(event));
+        const percent = wholePercent(event.nativeEvent.progress);
+        if (endsRefreshSpinner(percent)) {
+          this.pullToRefreshController.stopRefreshSpinner();
+        }
+        setLoadProgress(progressFraction(percent));
       },
-      onLoadEnd: () => this.pullToRefreshController.stopRefreshSpinner(),
+      onLoad: () => this.pullToRefreshController.stopRefreshSpinner(),
+      onError: (event: WebViewErrorEvent) => {
+        // Keeps the library from covering the page with the error's code and text.
+        event.preventDefault();
+        this.pullToRefreshController.stopRefreshSpinner();
+      },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
     };
@@ -65,6 +88,10 @@ class _MyAppState {
   readonly viewCreated = (view: WebView | null): void => {
     if (view !== null && this.webController === undefined) {
       this.webController = createWebController(view, this.page);
+      // iOS draws the refresh spinner inside the web view itself; Android's wraps it (`SwipeToRefresh`).
+      if (currentPlatform() === 'ios') {
+        this.pullToRefreshController.bindSpinner({ hide: () => view.endRefreshing?.() });
+      }
     }
   };
 
@@ -82,11 +109,13 @@ export function MyApp() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.page}>
-        <BrowserWebView
-          viewKey={state.viewKey}
-          viewCreated={state.viewCreated}
-          webViewProps={state.webViewProps}
-        />
+        <SwipeToRefresh controller={state.pullToRefreshController}>
+          <BrowserWebView
+            viewKey={state.viewKey}
+            viewCreated={state.viewCreated}
+            webViewProps={state.webViewProps}
+          />
+        </SwipeToRefresh>
         <ProgressBar value={loadProgress} />
       </View>
       <View style={styles.buttonRow}>
@@ -126,6 +155,49 @@ const BrowserWebView = memo(function BrowserWebView({
   return <WebView key={viewKey} ref={viewCreated} style={styles.webView} {...webViewProps} />;
 });
 
+/** Android's swipe-to-refresh around the web view; elsewhere the web view as it is. */
+function SwipeToRefresh(props: { controller: PullToRefreshController; children: ReactNode }) {
+  return Platform.OS === 'android' ? <AndroidSwipeToRefresh {...props} /> : props.children;
+}
+
+function AndroidSwipeToRefresh({
+  controller,
+  children,
+}: {
+  controller: PullToRefreshController;
+  children: ReactNode;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  // The outer frame is always at its top, so it would take every downward swipe from a scrolled page.
+  const [pageAtTop, setPageAtTop] = useState(true);
+  useEffect(
+    function bindSpinner() {
+      controller.bindSpinner({ hide: () => setRefreshing(false), allowPull: setPageAtTop });
+    },
+    [controller],
+  );
+  return (
+    <ScrollView
+      style={styles.webView}
+      contentContainerStyle={styles.fullHeight}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={controller.enabled && pageAtTop}
+          colors={[controller.spinnerColor]}
+          onRefresh={() => {
+            setRefreshing(true);
+            controller.refreshRequested();
+          }}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 /** A thin determinate bar over the web view's top edge while a load is under way. */
 function ProgressBar({ value }: { value: number }) {
   // A value that is not a number (NaN) fails this test too, so it shows no bar.
@@ -135,8 +207,9 @@ function ProgressBar({ value }: { value: number }) {
   const fraction = Math.max(0, value);
   return (
     <View
-      accessible
       style={styles.progressTrack}
+      // Without this the view is no accessibility element, and screen readers never hear its value.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Page loading"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
@@ -175,6 +248,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   page: { flex: 1 },
   webView: { flex: 1 },
+  fullHeight: { flexGrow: 1 },
   progressTrack: {
     position: 'absolute',
     top: 0,

@@ -1,16 +1,129 @@
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { createElement, Fragment } from 'react';
+import type { ColorValue } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import type { Platform } from './viewSettings';
+import type { WebController } from './webController';
+
+/** Colour of the refresh spinner: opaque blue (alpha 255, red 33, green 150, blue 243). */
+export const refreshSpinnerColor: ColorValue = 'rgba(33, 150, 243, 1)';
+
+/** The engine's whole percent for a progress report of the web view, which the library sends as a fraction. */
+export function wholePercent(progress: number): number {
+  // Android sends `(float) percent / 100`, so 10 percent arrives as 0.10000000149.
+  return Math.round(progress * 100);
+}
+
+/** `loadProgress` for a whole percent; 100 gives exactly 1.0. */
+export function progressFraction(percent: number): number {
+  return percent / 100;
+}
+
+/** Whether a progress report of `percent` ends the refresh spinner. */
+export function endsRefreshSpinner(percent: number): boolean {
+  return percent === 100;
+}
+
+/** The platform's spinner, as the controller drives it once the native view exists. */
+export type RefreshSpinner = {
+  hide(): void;
+  /** Android's outer swipe-to-refresh may only start while the page is scrolled to its top. */
+  allowPull?(allowed: boolean): void;
+};
 
 /** The pull-down-to-refresh controller given to the web view. */
 export type PullToRefreshController = {
   readonly enabled: boolean;
+  readonly spinnerColor: ColorValue;
+  /** `refreshRequested`, raised by the pull: starts the refresh action, which never ends the spinner. */
+  refreshRequested(): void;
+  /** Hides the spinner; harmless when none shows, and a no-op until a spinner is bound. */
   stopRefreshSpinner(): void;
+  /** Tells the controller how far the page is scrolled down, in points from its top. */
+  pageScrolled(offsetFromTop: number): void;
+  /** Binds the controller to the spinner of the native view, once that view exists. */
+  bindSpinner(spinner: RefreshSpinner): void;
 };
 
-export function createPullToRefreshController(): PullToRefreshController {
-  return { enabled: true, stopRefreshSpinner: () => undefined };
+/** Creates the controller with the app's settings; `refreshAction` is the handler of `refreshRequested`. */
+export function createPullToRefreshController(
+  refreshAction: () => Promise<void>,
+): PullToRefreshController {
+  let spinner: RefreshSpinner | undefined;
+  let pageAtTop = true;
+  return {
+    enabled: true,
+    spinnerColor: refreshSpinnerColor,
+    refreshRequested: () => void refreshAction(),
+    stopRefreshSpinner: () => spinner?.hide(),
+    pageScrolled: (offsetFromTop) => {
+      // Scroll events come many times a second; only a change of side is worth a redraw.
+      const atTop = offsetFromTop <= 0;
+      if (atTop !== pageAtTop) {
+        pageAtTop = atTop;
+        spinner?.allowPull?.(atTop);
+      }
+    },
+    bindSpinner: (bound) => {
+      spinner = bound;
+      bound.allowPull?.(pageAtTop);
+    },
+  };
 }
 
-/** `loadProgress` for a progress report of the web view. */
-export function progressFraction(event: WebViewProgressEvent): number {
-  return event.nativeEvent.progress;
+/** The refresh action for `platform`; `webController` is read at the pull, so a pull before the view exists does nothing. */
+export function createRefreshHandler(
+  platform: Platform,
+  webController: () => WebController | undefined,
+): () => Promise<void> {
+  return async () => {
+    const controller = webController();
+    if (controller === undefined) {
+      return;
+    }
+    switch (platform) {
+      case 'android':
+        controller.reloadPage();
+        return;
+      case 'ios':
+        // A new load of the address on screen, not a reload of the page's last request.
+        controller.openAddress(await controller.queryCurrentAddress());
+        return;
+      case 'other':
+        return;
+    }
+  };
+}
+
+const drawNothing = () => createElement(Fragment);
+
+/** The web view props that carry `controller` and keep the library's own overlays off the page. */
+export function pullToRefreshProps(
+  controller: PullToRefreshController,
+  platform: Platform,
+): WebViewProps {
+  // `reload()` puts the library into its loading state, whose default view is a white overlay over the whole
+  // page; the progress bar is the only loading sign this app shows.
+  const common = { renderLoading: drawNothing };
+  switch (platform) {
+    case 'ios':
+      // The refresh control sits in the web view's own scroll view, the one that bounces when the page is pulled.
+      return {
+        ...common,
+        pullToRefreshEnabled: controller.enabled,
+        refreshControlColor: controller.spinnerColor,
+        onRefresh: () => controller.refreshRequested(),
+      };
+    case 'android':
+      // The swipe-to-refresh around the web view only sees the page's position through these events, and
+      // nested scrolling would keep it from taking the pull at all.
+      return {
+        ...common,
+        nestedScrollEnabled: false,
+        onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
+          controller.pageScrolled(event.nativeEvent.contentOffset.y),
+      };
+    case 'other':
+      return common;
+  }
 }

@@ -250,6 +250,7 @@ describe('the web view MyApp draws', () => {
     fireEvent(host, 'loadingError', {
       nativeEvent: { url: startAddress, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
       persist: () => undefined,
+      preventDefault: () => undefined,
       isDefaultPrevented: () => false,
     });
     expect(screen.queryByText('Error loading page')).toBeNull();
