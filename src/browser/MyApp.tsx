@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useReducer, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -10,6 +10,7 @@ import { isContentDebuggingEnabled } from '../contentDebugging';
 import { createPullToRefreshController, progressFraction } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
 import { createNavigationHandler } from './navigationPolicy';
+import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
 import { logConsoleMessage } from './pageConsole';
 import { pagePermissionProps } from './pagePermissions';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
@@ -25,9 +26,15 @@ function currentPlatform(): SettingsPlatform {
 
 let viewsCreated = 0;
 
+function newViewKey(): string {
+  viewsCreated += 1;
+  return `web-view-${viewsCreated}`;
+}
+
 /** The screen's state: created once, it owns the web view's identity, handle, settings and handlers. */
 class _MyAppState {
-  readonly viewKey = `web-view-${(viewsCreated += 1)}`;
+  /** Changes only when the Android renderer is gone: a new key makes React mount a new native view. */
+  viewKey = newViewKey();
   webController: WebController | undefined = undefined;
   readonly viewSettings = viewSettings;
   readonly pullToRefreshController: PullToRefreshController;
@@ -38,7 +45,12 @@ class _MyAppState {
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
 
-  constructor(setLoadProgress: (value: number) => void) {
+  private readonly setLoadProgress: (value: number) => void;
+  private readonly redraw: () => void;
+
+  constructor(setLoadProgress: (value: number) => void, redraw: () => void) {
+    this.setLoadProgress = setLoadProgress;
+    this.redraw = redraw;
     this.pullToRefreshController = createPullToRefreshController();
     const platform = currentPlatform();
     this.webViewProps = {
@@ -55,10 +67,32 @@ class _MyAppState {
       onLoadEnd: () => this.pullToRefreshController.stopRefreshSpinner(),
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       onMessage: (event: WebViewMessageEvent) => logConsoleMessage(event),
+      onError: showEngineErrorPage,
+      renderLoading: renderNoLoadingCover,
+      // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
+      // and only needs the page loaded again (the white screen after a long time in the background).
+      ...(platform === 'android' && { onRenderProcessGone: () => this.recreateView() }),
+      ...(platform === 'ios' && {
+        onContentProcessDidTerminate: () => this.webController?.reloadPage(),
+      }),
     };
   }
 
-  /** `viewCreated`: the ref callback of the web view. The handle is kept for good once it exists. */
+  /** The Android back key: one page back when the page has history, else the OS's default. */
+  readonly backKeyPressed = (): boolean => pressBackKey(this.page, this.webController);
+
+  /** Replaces the dead web view with a new one at the start address; everything else starts over too. */
+  private recreateView(): void {
+    // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
+    this.webController = undefined;
+    this.viewKey = newViewKey();
+    resetPage(this.page, startAddress);
+    this.pullToRefreshController.stopRefreshSpinner();
+    this.setLoadProgress(0);
+    this.redraw();
+  }
+
+  /** `viewCreated`: the ref callback of the web view. The handle is kept until its view is replaced. */
   readonly viewCreated = (view: WebView | null): void => {
     if (view !== null && this.webController === undefined) {
       this.webController = createWebController(view, this.page);
@@ -74,7 +108,16 @@ class _MyAppState {
 /** The app's one screen: the service's page above a row of back, forward and reload buttons. */
 export function MyApp() {
   const [loadProgress, setLoadProgress] = useState(0);
-  const [state] = useState(() => new _MyAppState(setLoadProgress));
+  const [, redraw] = useReducer(countRedraws, 0);
+  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw));
+
+  useEffect(
+    function listenToBackKey() {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', state.backKeyPressed);
+      return () => subscription.remove();
+    },
+    [state],
+  );
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -110,7 +153,12 @@ export function MyApp() {
   );
 }
 
+function countRedraws(count: number): number {
+  return count + 1;
+}
+
 // Memoised on values the state built once: a progress update redraws the screen, not the web view.
+// Only a new `viewKey` (a lost Android renderer) gets past it, and then mounts a new native view.
 const BrowserWebView = memo(function BrowserWebView({
   viewKey,
   viewCreated,
