@@ -4,11 +4,11 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PageState, WebController } from './webController';
 
-/** What the Android back key does: one page back in the web view, or the OS's own answer (leave the app). */
-export type BackKeyDecision = 'navigateBack' | 'systemDefault';
+// What the Android back key does: one page back in the web view, or the OS's own answer (leave the app).
+type BackKeyDecision = 'navigateBack' | 'systemDefault';
 
-/** The back key goes back in the page only when there is a page to go back to and a view to ask. */
-export function decideBackKey(
+// The key goes back in the page only when there is a page to go back to and a view to ask.
+function decideBackKey(
   page: Readonly<PageState>,
   webController: WebController | undefined,
 ): BackKeyDecision {
