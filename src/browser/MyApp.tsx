@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type {
@@ -23,6 +31,7 @@ import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
 import { createNavigationHandler } from './navigationPolicy';
 import { pageConsoleProps } from './pageConsole';
+import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
 import { pagePermissionProps } from './pagePermissions';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import type { Platform as SettingsPlatform } from './viewSettings';
@@ -37,9 +46,15 @@ function currentPlatform(): SettingsPlatform {
 
 let viewsCreated = 0;
 
+function newViewKey(): string {
+  viewsCreated += 1;
+  return `web-view-${viewsCreated}`;
+}
+
 /** The screen's state: created once, it owns the web view's identity, handle, settings and handlers. */
 class _MyAppState {
-  readonly viewKey = `web-view-${(viewsCreated += 1)}`;
+  /** Changes only when the Android renderer is gone: a new key makes React mount a new native view. */
+  viewKey = newViewKey();
   webController: WebController | undefined = undefined;
   readonly viewSettings = viewSettings;
   readonly pullToRefreshController: PullToRefreshController;
@@ -50,7 +65,12 @@ class _MyAppState {
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
 
-  constructor(setLoadProgress: (value: number) => void) {
+  private readonly setLoadProgress: (value: number) => void;
+  private readonly redraw: () => void;
+
+  constructor(setLoadProgress: (value: number) => void, redraw: () => void) {
+    this.setLoadProgress = setLoadProgress;
+    this.redraw = redraw;
     const platform = currentPlatform();
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
@@ -75,16 +95,36 @@ class _MyAppState {
       },
       onLoad: () => this.pullToRefreshController.stopRefreshSpinner(),
       onError: (event: WebViewErrorEvent) => {
-        // Keeps the library from covering the page with the error's code and text.
-        event.preventDefault();
+        showEngineErrorPage(event);
         this.pullToRefreshController.stopRefreshSpinner();
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
+      renderLoading: renderNoLoadingCover,
+      // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
+      // and only needs the page loaded again (the white screen after a long time in the background).
+      ...(platform === 'android' && { onRenderProcessGone: () => this.recreateView() }),
+      ...(platform === 'ios' && {
+        onContentProcessDidTerminate: () => this.webController?.reloadPage(),
+      }),
     };
   }
 
-  /** `viewCreated`: the ref callback of the web view. The handle is kept for good once it exists. */
+  /** The Android back key: one page back when the page has history, else the OS's default. */
+  readonly backKeyPressed = (): boolean => pressBackKey(this.page, this.webController);
+
+  /** Replaces the dead web view with a new one at the start address; everything else starts over too. */
+  private recreateView(): void {
+    // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
+    this.webController = undefined;
+    this.viewKey = newViewKey();
+    resetPage(this.page, startAddress);
+    this.pullToRefreshController.stopRefreshSpinner();
+    this.setLoadProgress(0);
+    this.redraw();
+  }
+
+  /** `viewCreated`: the ref callback of the web view. The handle is kept until its view is replaced. */
   readonly viewCreated = (view: WebView | null): void => {
     if (view !== null && this.webController === undefined) {
       this.webController = createWebController(view, this.page);
@@ -104,7 +144,16 @@ class _MyAppState {
 /** The app's one screen: the service's page above a row of back, forward and reload buttons. */
 export function MyApp() {
   const [loadProgress, setLoadProgress] = useState(0);
-  const [state] = useState(() => new _MyAppState(setLoadProgress));
+  const [, redraw] = useReducer(countRedraws, 0);
+  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw));
+
+  useEffect(
+    function listenToBackKey() {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', state.backKeyPressed);
+      return () => subscription.remove();
+    },
+    [state],
+  );
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -142,7 +191,12 @@ export function MyApp() {
   );
 }
 
+function countRedraws(count: number): number {
+  return count + 1;
+}
+
 // Memoised on values the state built once: a progress update redraws the screen, not the web view.
+// Only a new `viewKey` (a lost Android renderer) gets past it, and then mounts a new native view.
 const BrowserWebView = memo(function BrowserWebView({
   viewKey,
   viewCreated,

@@ -1,4 +1,3 @@
-import { createElement, Fragment } from 'react';
 import type { ColorValue } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -95,21 +94,15 @@ export function createRefreshHandler(
   };
 }
 
-const drawNothing = () => createElement(Fragment);
-
-/** The web view props that carry `controller` and keep the library's own overlays off the page. */
+/** The web view props that carry `controller` on `platform`. */
 export function pullToRefreshProps(
   controller: PullToRefreshController,
   platform: Platform,
 ): WebViewProps {
-  // `reload()` puts the library into its loading state, whose default view is a white overlay over the whole
-  // page; the progress bar is the only loading sign this app shows.
-  const common = { renderLoading: drawNothing };
   switch (platform) {
     case 'ios':
       // The refresh control sits in the web view's own scroll view, the one that bounces when the page is pulled.
       return {
-        ...common,
         pullToRefreshEnabled: controller.enabled,
         refreshControlColor: controller.spinnerColor,
         onRefresh: () => controller.refreshRequested(),
@@ -118,12 +111,11 @@ export function pullToRefreshProps(
       // The swipe-to-refresh around the web view only sees the page's position through these events, and
       // nested scrolling would keep it from taking the pull at all.
       return {
-        ...common,
         nestedScrollEnabled: false,
         onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) =>
           controller.pageScrolled(event.nativeEvent.contentOffset.y),
       };
     case 'other':
-      return common;
+      return {};
   }
 }

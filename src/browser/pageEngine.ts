@@ -1,0 +1,57 @@
+import { Fragment, createElement } from 'react';
+import type { ReactElement } from 'react';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import type { PageState, WebController } from './webController';
+
+// What the Android back key does: one page back in the web view, or the OS's own answer (leave the app).
+type BackKeyDecision = 'navigateBack' | 'systemDefault';
+
+// The key goes back in the page only when there is a page to go back to and a view to ask.
+function decideBackKey(
+  page: Readonly<PageState>,
+  webController: WebController | undefined,
+): BackKeyDecision {
+  return page.canGoBack && webController !== undefined ? 'navigateBack' : 'systemDefault';
+}
+
+/**
+ * The `hardwareBackPress` listener's answer: true when the key was used for the page, false to let the OS
+ * do what the key does in any app.
+ */
+export function pressBackKey(
+  page: Readonly<PageState>,
+  webController: WebController | undefined,
+): boolean {
+  const decision = decideBackKey(page, webController);
+  switch (decision) {
+    case 'navigateBack':
+      webController?.navigateBack();
+      return true;
+    case 'systemDefault':
+      return false;
+  }
+}
+
+/** The page state a newly created web view starts from: the start address and no history. */
+export function resetPage(page: PageState, startAddress: string): void {
+  page.url = startAddress;
+  page.canGoBack = false;
+}
+
+/**
+ * `loadFailed`: keeps the engine's own error page in sight. Unless the event's default is prevented, the
+ * library lays its own "Error loading page" view over the web view until the next load finishes.
+ */
+export function showEngineErrorPage(event: WebViewErrorEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * The library's loading view, drawn as nothing. The library shows it after every `reload`, white and
+ * full-size, and ends it only with a finished load; a reload that fails on iOS reports no finish, so its
+ * cover would stay over the page for good. The progress bar already shows that a page loads.
+ */
+export function renderNoLoadingCover(): ReactElement {
+  return createElement(Fragment);
+}
