@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform, RefreshControl } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import {
   createPullToRefreshController,
@@ -35,19 +36,6 @@ const { dispatchCommand } = jest.requireMock<{
 
 const pageAddress = 'https://video.example/index.php?/app/app-user/&app_account=259';
 
-/** The event React Native hands a host component's handler for `payload` from native. */
-function nativeEvent<T extends object>(payload: T) {
-  let defaultPrevented = false;
-  return {
-    nativeEvent: payload,
-    persist: () => undefined,
-    preventDefault: () => {
-      defaultPrevented = true;
-    },
-    isDefaultPrevented: () => defaultPrevented,
-  };
-}
-
 const page = {
   url: pageAddress,
   title: 'Video chat',
@@ -74,17 +62,17 @@ function hostWebView(): HostWebViewProps {
 function reportProgress(percent: number) {
   // Android sends `(float) percent / 100`; iOS sends a double.
   const progress = Platform.OS === 'android' ? Math.fround(percent / 100) : percent / 100;
-  act(() => hostWebView().onLoadingProgress(nativeEvent({ ...page, loading: true, progress })));
+  act(() => hostWebView().onLoadingProgress(hostEvent({ ...page, loading: true, progress })));
 }
 
 function finishLoad() {
-  act(() => hostWebView().onLoadingFinish(nativeEvent({ ...page, navigationType: 'other' })));
+  act(() => hostWebView().onLoadingFinish(hostEvent({ ...page, navigationType: 'other' })));
 }
 
 function failLoad() {
   act(() =>
     hostWebView().onLoadingError(
-      nativeEvent({ ...page, domain: 'NSURLErrorDomain', code: -1009, description: 'Offline' }),
+      hostEvent({ ...page, domain: 'NSURLErrorDomain', code: -1009, description: 'Offline' }),
     ),
   );
 }
@@ -104,7 +92,7 @@ async function pull() {
     if (Platform.OS === 'android') {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     } else {
-      hostWebView().onRefresh(nativeEvent({}));
+      hostWebView().onRefresh(hostEvent({}));
     }
   });
 }
@@ -226,7 +214,7 @@ describe('pull to refresh', () => {
   it('takes a pull only while the page is scrolled to its top', () => {
     renderWithShell(<MyApp />);
     const scrollTo = (y: number) =>
-      act(() => hostWebView().onScroll(nativeEvent({ contentOffset: { x: 0, y } })));
+      act(() => hostWebView().onScroll(hostEvent({ contentOffset: { x: 0, y } })));
     const pullAllowed = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
     expect(pullAllowed()).toBe(true);
 
@@ -241,7 +229,7 @@ describe('pull to refresh', () => {
     const rendersAtStart = mockHostRenders.mock.calls.length;
 
     for (const y of [40, 120, 0]) {
-      act(() => hostWebView().onScroll(nativeEvent({ contentOffset: { x: 0, y } })));
+      act(() => hostWebView().onScroll(hostEvent({ contentOffset: { x: 0, y } })));
     }
 
     expect(mockHostRenders).toHaveBeenCalledTimes(rendersAtStart);
@@ -274,7 +262,7 @@ describe('pull to refresh', () => {
   it('keeps the library reloading at once for a web view without a refresh handler', () => {
     renderWithShell(<WebView source={{ uri: pageAddress }} pullToRefreshEnabled />);
 
-    act(() => hostWebView().onRefresh(nativeEvent({})));
+    act(() => hostWebView().onRefresh(hostEvent({})));
 
     expect(commandsSent()).toEqual(['reload', 'endRefreshing']);
   });

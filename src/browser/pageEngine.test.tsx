@@ -6,13 +6,8 @@ import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
 import { startAddress } from './viewSettings';
 
-// The library's commands (goBack, reload, …) leave JavaScript through the renderer's dispatchCommand:
-// the native edge, recorded here together with the host view each command was sent to.
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: jest.fn(),
-}));
-
+// The library's commands (goBack, reload, …) leave JavaScript through the renderer's dispatchCommand,
+// faked in test/setup.ts; each call names the host view it was sent to.
 const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
   'react-native/Libraries/ReactNative/RendererProxy',
 );
