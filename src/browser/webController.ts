@@ -18,11 +18,26 @@ export function createWebController(view: WebView, page: Readonly<PageState>): W
   return {
     // The library has no "load this URL" call on iOS; a script navigation works the same on both
     // platforms and passes through the navigation policy like any other page navigation.
-    openAddress: (address) =>
-      view.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`),
+    openAddress: (address) => view.injectJavaScript(openAddressScript(address)),
     reloadPage: () => view.reload(),
     navigateBack: () => view.goBack(),
     navigateForward: () => view.goForward(),
     queryCurrentAddress: async () => page.url,
   };
+}
+
+/**
+ * The page-side script that loads `address` anew. Assigning the address on screen loads it again, except
+ * when it carries a fragment: then the browser only scrolls to it and no load (and no load event) follows,
+ * so the page is reloaded instead.
+ */
+export function openAddressScript(address: string): string {
+  return `(function (target) {
+  if (target.indexOf('#') !== -1 && target === window.location.href) {
+    window.location.reload();
+  } else {
+    window.location.assign(target);
+  }
+})(${JSON.stringify(address)});
+true;`;
 }

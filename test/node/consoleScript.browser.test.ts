@@ -2,11 +2,8 @@
 // The iOS console script, run in real headless Chromium: every frame gets it before its own scripts, as
 // WKWebView does with injectedJavaScriptBeforeContentLoaded, and a fake of WebKit's message handler
 // collects what it posts. The posted strings then go through the app's own parser and line format.
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
@@ -14,6 +11,7 @@ import {
   consoleLine,
   parseConsoleOutput,
 } from '../../src/browser/pageConsole';
+import { launchChromium } from './chromium';
 
 jest.setTimeout(60_000);
 
@@ -34,19 +32,6 @@ const pages: Record<string, string> = {
     <body>embedded</body></html>`,
 };
 
-function findChromium(): string {
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(folder, name);
-      if (fs.existsSync(candidate)) {
-        return candidate;
-      }
-    }
-  }
-  throw new Error('no Chromium on PATH: install the Debian package chromium');
-}
-
 let server: http.Server;
 let browser: Browser;
 let page: Page;
@@ -61,17 +46,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   // Init scripts run in every frame, in this order, before the document's own scripts.
   await page.addInitScript(fakeMessageHandler);
