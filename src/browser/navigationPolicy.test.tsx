@@ -236,6 +236,20 @@ describe('how the engine waits for a hand-off', () => {
       expect(loadUrl.mock.calls[0]?.[1]).toBe('sms:+15551234567');
       expect(answerLock).toHaveBeenCalledTimes(1);
     });
+
+    it('drops the late load on Android when the page went on to another address meanwhile', async () => {
+      let reply: (canOpen: boolean) => void = () => undefined;
+      canOpenURL.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+      openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+
+      requestNavigation({ url: 'sms:+15551234567' });
+      const next = requestNavigation({ url: 'https://chat.example.com/rooms' });
+      reply(false);
+      await settled();
+
+      expect(answerLock).toHaveBeenCalledWith(true, next);
+      expect(loadUrl).not.toHaveBeenCalled();
+    });
   } else {
     it('holds the navigation on iOS until the launcher replies', async () => {
       let reply: (canOpen: boolean) => void = () => undefined;

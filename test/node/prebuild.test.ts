@@ -8,6 +8,11 @@ import path from 'path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { linkQuerySchemes } from '../../plugins/withLinkQueries';
+
+// Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
+const essentialSchemes = ['tel', 'mailto', 'sms', 'smsto', 'market', 'itms-apps', 'whatsapp', 'tg'];
+
 // The files `expo prebuild` reads; node_modules is linked rather than copied.
 const projectRoot = path.resolve(__dirname, '../..');
 const projectFiles = [
@@ -114,6 +119,19 @@ describe('native projects made by expo prebuild', () => {
       );
     });
 
+    it('declares the link schemes it hands to other apps, so that Android 11+ answers for them', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const declared = (manifest.manifest.queries ?? [])
+        .flatMap((query) => query.intent ?? [])
+        .filter((intent) =>
+          (intent.action ?? []).some(
+            (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+          ),
+        )
+        .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+      expect(declared).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
+    });
+
     it('offers en-US as the one per-app language', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -138,6 +156,13 @@ describe('native projects made by expo prebuild', () => {
         NSMicrophoneUsageDescription:
           'Clinic Call uses the microphone so the people you talk to can hear you.',
       });
+    });
+
+    it('declares the link schemes it asks iOS about, once each and within the 50 iOS reads', () => {
+      const schemes = infoPlist().LSApplicationQueriesSchemes as string[];
+      expect(schemes).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
+      expect(new Set(schemes).size).toBe(schemes.length);
+      expect(schemes.length).toBeLessThanOrEqual(50);
     });
 
     it('declares en-US as development region and only localization', () => {
