@@ -3,16 +3,16 @@ import { registerRootComponent } from 'expo';
 import { Camera } from 'expo-camera';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MyApp } from './browser/MyApp';
 import { enableContentDebuggingAsync } from './contentDebugging';
+import { currentPlatform } from './platform';
 import { runStartupAsync } from './startup';
 import type { StartupServices } from './startup';
 
 const platformServices: StartupServices = {
-  platform: Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other',
+  platform: currentPlatform(),
   askCameraPermissionAsync: () => Camera.requestCameraPermissionsAsync(),
   askMicrophonePermissionAsync: () => Camera.requestMicrophonePermissionsAsync(),
   enableContentDebuggingAsync,

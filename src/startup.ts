@@ -1,6 +1,8 @@
+import type { AppPlatform } from './platform';
+
 /** The platform services the start-up readies, in the order it uses them. */
 export type StartupServices = {
-  platform: 'android' | 'ios' | 'other';
+  platform: AppPlatform;
   askCameraPermissionAsync(): Promise<unknown>;
   askMicrophonePermissionAsync(): Promise<unknown>;
   enableContentDebuggingAsync(): Promise<void>;

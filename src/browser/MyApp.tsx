@@ -19,12 +19,15 @@ import type {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isContentDebuggingEnabled } from '../contentDebugging';
+import { currentPlatform } from '../platform';
+import type { AppPlatform } from '../platform';
 import {
   createPullToRefreshController,
   createRefreshHandler,
   endsRefreshSpinner,
   progressFraction,
   pullToRefreshProps,
+  refreshSpinnerColor,
   wholePercent,
 } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
@@ -34,15 +37,10 @@ import { pageConsoleProps } from './pageConsole';
 import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
 import { pagePermissionProps } from './pagePermissions';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
-import type { Platform as SettingsPlatform } from './viewSettings';
 import { createWebController } from './webController';
 import type { PageState, WebController } from './webController';
 
 const startSource = Object.freeze({ uri: startAddress });
-
-function currentPlatform(): SettingsPlatform {
-  return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';
-}
 
 let viewsCreated = 0;
 
@@ -65,13 +63,14 @@ class _MyAppState {
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
 
+  private readonly platform: AppPlatform = currentPlatform();
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
 
   constructor(setLoadProgress: (value: number) => void, redraw: () => void) {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
-    const platform = currentPlatform();
+    const { platform } = this;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
     );
@@ -129,7 +128,7 @@ class _MyAppState {
     if (view !== null && this.webController === undefined) {
       this.webController = createWebController(view, this.page);
       // iOS draws the refresh spinner inside the web view itself; Android's wraps it (`SwipeToRefresh`).
-      if (currentPlatform() === 'ios') {
+      if (this.platform === 'ios') {
         this.pullToRefreshController.bindSpinner({ hide: () => view.endRefreshing?.() });
       }
     }
@@ -295,7 +294,8 @@ function NavigationButton(props: {
   );
 }
 
-const accent = '#2196f3';
+// The app's one accent colour: the refresh spinner's blue.
+const accent = refreshSpinnerColor;
 const buttonForeground = '#ffffff';
 
 const styles = StyleSheet.create({

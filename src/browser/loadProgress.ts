@@ -1,7 +1,7 @@
 import type { ColorValue } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { Platform } from './viewSettings';
+import type { AppPlatform } from '../platform';
 import type { WebController } from './webController';
 
 /** Colour of the refresh spinner: opaque blue (alpha 255, red 33, green 150, blue 243). */
@@ -72,7 +72,7 @@ export function createPullToRefreshController(
 
 /** The refresh action for `platform`; `webController` is read at the pull, so a pull before the view exists does nothing. */
 export function createRefreshHandler(
-  platform: Platform,
+  platform: AppPlatform,
   webController: () => WebController | undefined,
 ): () => Promise<void> {
   return async () => {
@@ -97,7 +97,7 @@ export function createRefreshHandler(
 /** The web view props that carry `controller` on `platform`. */
 export function pullToRefreshProps(
   controller: PullToRefreshController,
-  platform: Platform,
+  platform: AppPlatform,
 ): WebViewProps {
   switch (platform) {
     case 'ios':

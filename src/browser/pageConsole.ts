@@ -1,7 +1,7 @@
 import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
-import type { Platform } from './viewSettings';
+import type { AppPlatform } from '../platform';
 
 /** A console message of the page: its text and the engine's level number. */
 export type ConsoleOutput = { message: string; level: number };
@@ -265,7 +265,7 @@ export const consoleForwardingScript = `(function () {
 `;
 
 /** The web view props that bring the page's console messages to `logConsoleOutput` on `platform`. */
-export function pageConsoleProps(platform: Platform): WebViewProps {
+export function pageConsoleProps(platform: AppPlatform): WebViewProps {
   switch (platform) {
     case 'android': {
       // The library's published types do not know the event our patch adds; the host gets it all the same.

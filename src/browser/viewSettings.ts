@@ -10,15 +10,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { readServiceHost } from '../../buildSettings';
+import type { AppPlatform } from '../platform';
 
 /** Host name of the video-chat service; a build setting (see README). */
 export const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 
 /** The user side of the service's web application, opened for the app's service account. */
 export const startAddress = `https://${serviceHost}/index.php?/app/app-user/&app_account=259`;
-
-/** The platform whose props `webViewProps` builds. */
-export type Platform = 'android' | 'ios' | 'other';
 
 /** How the page's content is asked for: as the engine recommends for the device, or forced. */
 export type PreferredContentMode = 'recommended' | 'mobile' | 'desktop';
@@ -496,11 +494,11 @@ export function webViewProps(settings: ViewSettings, platform: 'android'): Andro
 export function webViewProps(settings: ViewSettings, platform: 'ios'): IOSWebViewProps;
 export function webViewProps(
   settings: ViewSettings,
-  platform: Platform,
+  platform: AppPlatform,
 ): AndroidWebViewProps | IOSWebViewProps | WebViewSharedProps;
 export function webViewProps(
   settings: ViewSettings,
-  platform: Platform,
+  platform: AppPlatform,
 ): AndroidWebViewProps | IOSWebViewProps | WebViewSharedProps {
   switch (platform) {
     case 'android':
