@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewProgressEvent,
@@ -33,9 +33,12 @@ import {
 import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
 import { createNavigationHandler } from './navigationPolicy';
-import { pageConsoleProps } from './pageConsole';
+import { consoleForwardingScript, logConsoleMessage, pageConsoleProps } from './pageConsole';
+import { readScriptMessage } from './pageMessages';
+import type { ScriptMessage } from './pageMessages';
 import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
 import { pagePermissionProps } from './pagePermissions';
+import { pageSecret } from './pageSecret';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import { createWebController } from './webController';
 import type { PageState, WebController } from './webController';
@@ -99,6 +102,7 @@ class _MyAppState {
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
+      ...scriptProps(platform, [logConsoleMessage]),
       renderLoading: renderNoLoadingCover,
       // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
       // and only needs the page loaded again (the white screen after a long time in the background).
@@ -137,6 +141,39 @@ class _MyAppState {
   private recordPage({ url, canGoBack }: PageState): void {
     this.page.url = url;
     this.page.canGoBack = canGoBack;
+  }
+}
+
+/** Takes the messages of the app's scripts, each together with the address of the frame that posted it. */
+type ScriptMessageReceiver = (message: ScriptMessage, frameAddress: string) => void;
+
+/**
+ * The scripts the app runs in the page's frames, and the channel their messages come back on. iOS runs
+ * them in every frame before the page's own scripts; a message page code posts on the same channel lacks
+ * the launch's secret and goes nowhere.
+ */
+function scriptProps(
+  platform: AppPlatform,
+  receivers: readonly ScriptMessageReceiver[],
+): WebViewProps {
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = readScriptMessage(event.nativeEvent.data, pageSecret);
+    if (message !== undefined) {
+      for (const receive of receivers) {
+        receive(message, event.nativeEvent.url);
+      }
+    }
+  };
+  switch (platform) {
+    case 'ios':
+      return {
+        injectedJavaScriptBeforeContentLoaded: consoleForwardingScript(pageSecret),
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+        onMessage,
+      };
+    case 'android':
+    case 'other':
+      return {};
   }
 }
 

@@ -11,9 +11,19 @@ import {
   consoleLine,
   parseConsoleOutput,
 } from '../../src/browser/pageConsole';
+import { readScriptMessage } from '../../src/browser/pageMessages';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(60_000);
+
+const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const script = consoleForwardingScript(secret);
+
+/** The console message of a posted value, read the way the app reads it. */
+function consoleOutputOfPosted(data: unknown) {
+  const message = readScriptMessage(data, secret);
+  return message === undefined ? undefined : parseConsoleOutput(message);
+}
 
 // Stands in for WKWebView's handler: keeps every posted value of this frame, and can be made to fail.
 const fakeMessageHandler = `
@@ -50,7 +60,7 @@ beforeAll(async () => {
   page = await browser.newPage();
   // Init scripts run in every frame, in this order, before the document's own scripts.
   await page.addInitScript(fakeMessageHandler);
-  await page.addInitScript(consoleForwardingScript);
+  await page.addInitScript(script);
   await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
   const embedded = page.frame({ name: 'embedded' });
   if (embedded === null) {
@@ -76,7 +86,7 @@ async function consoleOutputOf(target: Frame, call: string) {
   const posted = await takePosted(target);
   expect(posted).toHaveLength(1);
   expect(typeof posted[0]).toBe('string');
-  return parseConsoleOutput(posted[0]);
+  return consoleOutputOfPosted(posted[0]);
 }
 
 describe('each console method', () => {
@@ -203,7 +213,7 @@ describe('frames', () => {
     const page2 = await browser.newPage();
     try {
       await page2.addInitScript(fakeMessageHandler);
-      await page2.addInitScript(consoleForwardingScript);
+      await page2.addInitScript(script);
       await page2.goto(page.url(), { waitUntil: 'load' });
       const embedded = page2.frame({ name: 'embedded' });
       const posted = [
@@ -211,7 +221,7 @@ describe('frames', () => {
         ...(embedded === null ? [] : await takePosted(embedded)),
       ];
       const lines = posted.map((data) => {
-        const output = parseConsoleOutput(data);
+        const output = consoleOutputOfPosted(data);
         return output === undefined ? undefined : consoleLine(output.message, output.level);
       });
       expect(lines).toEqual([
