@@ -163,6 +163,8 @@ export function consoleForwardingScript(secret: string): string {
     var isProxy = uncurry(WeakMap.prototype.has);
     var targetOf = uncurry(WeakMap.prototype.get);
     var errorPrototype = Error.prototype;
+    var datePrototype = Date.prototype;
+    var nodePrototype = window.Node ? Node.prototype : null;
 
     var maximumDepth = 5;
     var maximumItems = 100;
@@ -242,17 +244,25 @@ export function consoleForwardingScript(secret: string): string {
       return undefined;
     };
 
-    var isError = function (object) {
+    // What the prototype chain says an object is: 'error', 'date', 'node' or 'object'. Brand checks, which
+    // throw for anything else, are only made where the chain says they will pass: a throw costs far more.
+    var kindOf = function (object) {
       for (var i = 0; object !== null && i < longestChain; i++) {
-        if (object === errorPrototype) {
-          return true;
-        }
         if (isProxy(proxyTargets, object)) {
-          return false;
+          return 'object';
         }
         object = prototypeOf(object);
+        if (object === errorPrototype) {
+          return 'error';
+        }
+        if (object === datePrototype) {
+          return 'date';
+        }
+        if (object === nodePrototype) {
+          return 'node';
+        }
       }
-      return false;
+      return 'object';
     };
 
     var functionName = function (value) {
@@ -273,20 +283,19 @@ export function consoleForwardingScript(secret: string): string {
       }
     };
 
-    // A host object the engine knows by brand: a date or a DOM node. Brand checks run no page code.
-    var emitBranded = function (value) {
+    // A date or a DOM node, known by the engine's brand check, which runs no page code.
+    var emitBranded = function (value, kind) {
       try {
-        var time = dateTime(value);
-        emit(time === time ? dateText(value) : 'Invalid Date');
-        return true;
-      } catch (notDate) {
-      }
-      if (nodeName) {
-        try {
+        if (kind === 'date') {
+          var time = dateTime(value);
+          emit(time === time ? dateText(value) : 'Invalid Date');
+          return true;
+        }
+        if (kind === 'node' && nodeName) {
           emit('<' + lowerCase(nodeName(value)) + '>');
           return true;
-        } catch (notNode) {
         }
+      } catch (notBranded) {
       }
       return false;
     };
@@ -391,9 +400,10 @@ export function consoleForwardingScript(secret: string): string {
     };
 
     var describeObject = function (value, depth) {
-      if (isError(value)) {
+      var kind = kindOf(value);
+      if (kind === 'error') {
         emitError(value);
-      } else if (emitBranded(value)) {
+      } else if (emitBranded(value, kind)) {
         return;
       } else if (depth >= maximumDepth || values > maximumValues) {
         emit(isArray(value) ? '[Array]' : '[Object]');
