@@ -1,7 +1,6 @@
 /// <reference types="node" />
-// Pages for the iOS console script in real Chromium: a stand-in for WebKit's message handler, and the heavy
+// Pages for the iOS console script in a real browser: a stand-in for WebKit's message handler, and the heavy
 // inputs that the tests bound and the benchmark times.
-import type { Page } from 'playwright-core';
 
 // Stands in for WKWebView's handler: keeps every posted value of this frame, and can be made to fail. Like the
 // native handler, it runs no page code, even where the page has spoilt Array.prototype.
@@ -20,6 +19,19 @@ export const fakeMessageHandler = `
 export const quietConsole = `
   ['log', 'info', 'warn', 'error', 'debug', 'trace', 'assert', 'dir', 'table'].forEach(function (name) {
     console[name] = function () {};
+  });
+`;
+
+// The console as the page had it before the script wrapped it: notes each call it receives (the method's
+// name, its receiver and its arguments) in window.consoleCalls, then hands it to the browser's own.
+export const recordedConsole = `
+  window.consoleCalls = [];
+  ['log', 'info', 'warn', 'error', 'debug', 'trace', 'assert', 'dir', 'table'].forEach(function (name) {
+    var original = console[name];
+    console[name] = function () {
+      window.consoleCalls.push({ name: name, self: this, args: Array.prototype.slice.call(arguments) });
+      return original.apply(this, arguments);
+    };
   });
 `;
 
@@ -50,7 +62,10 @@ export const heavyConsoleInputs: [name: string, build: string][] = [
 ];
 
 /** Builds the input in `target`, times one console.log of it there, and returns what was posted. */
-export async function timeConsoleLog(target: Page, build: string) {
+export async function timeConsoleLog(
+  target: { evaluate(expression: string): Promise<unknown> },
+  build: string,
+) {
   const result = await target.evaluate(`(function () {
     var args = (function () { ${build} })();
     window.posted.length = 0;

@@ -1,11 +1,8 @@
 /// <reference types="node" />
-// The iOS console script, run in real headless Chromium: every frame gets it before its own scripts, as
-// WKWebView does with injectedJavaScriptBeforeContentLoaded, and a fake of WebKit's message handler
-// collects what it posts. The posted strings then go through the app's own parser and line format.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Browser, Frame, Page } from 'playwright-core';
-
+// The iOS console script, run in a real browser engine (Chromium, or WebKit with `npm run test:webkit`):
+// every frame gets it before its own scripts, as WKWebView does with injectedJavaScriptBeforeContentLoaded,
+// and a fake of WebKit's message handler collects what it posts. The posted strings then go through the
+// app's own parser and line format.
 import {
   consoleForwardingScript,
   consoleLine,
@@ -13,13 +10,17 @@ import {
   parseConsoleOutput,
 } from '../../src/browser/pageConsole';
 import { readScriptMessage } from '../../src/browser/pageMessages';
-import { launchChromium } from './chromium';
 import {
   fakeMessageHandler,
   heavyConsoleInputs,
   quietConsole,
+  recordedConsole,
   timeConsoleLog,
 } from './consolePage';
+import { launchPageEngineAsync } from './engines/pageEngine';
+import type { EnginePage, PageEngine, PageFrame } from './engines/pageEngine';
+import { startPageServerAsync } from './engines/pageServer';
+import type { PageServer } from './engines/pageServer';
 
 jest.setTimeout(60_000);
 
@@ -32,58 +33,69 @@ function consoleOutputOfPosted(data: unknown) {
   return message === undefined ? undefined : parseConsoleOutput(message);
 }
 
-const pages: Record<string, string> = {
+const documents: Record<string, string> = {
   '/': `<!doctype html><html><head><script>console.log('main page starts');</script></head>
-    <body><iframe name="embedded" src="/frame.html"></iframe></body></html>`,
+    <body><iframe name="embedded" src="frame.html"></iframe></body></html>`,
   '/frame.html': `<!doctype html><html><head><script>console.warn('frame starts');</script></head>
     <body>embedded</body></html>`,
 };
 
-let server: http.Server;
-let browser: Browser;
-let page: Page;
-let frame: Frame;
+// The scripts each kind of page starts with, in this order, before the document's own.
+const setups = {
+  forwarded: [fakeMessageHandler, script],
+  // For page code that spoils built-ins or times a call, on a page of its own.
+  quiet: [quietConsole, fakeMessageHandler, script],
+  // The console the page had before the script wrapped it, noting each call it receives.
+  recorded: [recordedConsole, fakeMessageHandler, script],
+};
+
+let server: PageServer;
+let engine: PageEngine;
+let page: EnginePage;
+let frame: PageFrame;
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const body = pages[request.url ?? ''];
-    response.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html' });
-    response.end(body ?? 'not found');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
-  browser = await launchChromium();
-  page = await browser.newPage();
-  // Init scripts run in every frame, in this order, before the document's own scripts.
-  await page.addInitScript(fakeMessageHandler);
-  await page.addInitScript(script);
-  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
-  const embedded = page.frame({ name: 'embedded' });
-  if (embedded === null) {
-    throw new Error('the page has no embedded frame');
-  }
-  frame = embedded;
+  server = await startPageServerAsync(documents, setups);
+  engine = await launchPageEngineAsync();
+  page = await engine.openPage(`${server.origin}/forwarded/`);
+  frame = page.frame('embedded');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await engine?.close();
+  await server?.close();
 });
 
 /** What `target`'s script has posted since the last call, and empties the list. */
-async function takePosted(target: Frame): Promise<unknown[]> {
-  return target.evaluate('window.posted.splice(0)');
+async function takePosted(target: PageFrame): Promise<unknown[]> {
+  const posted = await target.evaluate('window.posted.splice(0)');
+  if (!Array.isArray(posted)) {
+    throw new Error(`the page's posted list is gone: ${JSON.stringify(posted)}`);
+  }
+  return posted;
 }
 
 /** Runs `call` (page code) in `target` and returns the console message it posted. */
-async function consoleOutputOf(target: Frame, call: string) {
+async function consoleOutputOf(target: PageFrame, call: string) {
   await takePosted(target);
   await target.evaluate(call);
   const posted = await takePosted(target);
   expect(posted).toHaveLength(1);
   expect(typeof posted[0]).toBe('string');
   return consoleOutputOfPosted(posted[0]);
+}
+
+/** A page of its own, started with `setup`'s scripts, so the other cases keep a clean page. */
+async function withFreshPage<T>(
+  setup: keyof typeof setups,
+  run: (fresh: EnginePage) => Promise<T>,
+): Promise<T> {
+  const fresh = await engine.openPage(`${server.origin}/${setup}/`);
+  try {
+    return await run(fresh);
+  } finally {
+    await fresh.close();
+  }
 }
 
 describe('each console method', () => {
@@ -98,7 +110,7 @@ describe('each console method', () => {
     ['console.dir("hello")', 1],
     ['console.table("hello")', 1],
   ])('%s posts its text at level %d', async (call, level) => {
-    const output = await consoleOutputOf(page.mainFrame(), call);
+    const output = await consoleOutputOf(page, call);
     expect(output?.level).toBe(level);
     expect(output?.message).toBe(
       call.startsWith('console.assert') ? 'Assertion failed: hello' : 'hello',
@@ -106,14 +118,24 @@ describe('each console method', () => {
   });
 
   it('still hands the call, with its own arguments, to the original console', async () => {
-    const received = page.waitForEvent('console', { timeout: 5_000 });
-    await page.evaluate('console.warn("kept", { n: 2 })');
-    const message = await received;
-    expect(message.type()).toBe('warning');
-    expect(await Promise.all(message.args().map((value) => value.jsonValue()))).toEqual([
-      'kept',
-      { n: 2 },
-    ]);
+    const call = await withFreshPage('recorded', (fresh) =>
+      fresh.evaluate(`(function () {
+        var state = { n: 2 };
+        window.consoleCalls.length = 0;
+        console.warn("kept", state);
+        var call = window.consoleCalls[0];
+        return { calls: window.consoleCalls.length, name: call.name, onConsole: call.self === console,
+          count: call.args.length, text: call.args[0], same: call.args[1] === state };
+      })()`),
+    );
+    expect(call).toEqual({
+      calls: 1,
+      name: 'warn',
+      onConsole: true,
+      count: 2,
+      text: 'kept',
+      same: true,
+    });
   });
 
   it.each([
@@ -128,7 +150,7 @@ describe('each console method', () => {
       'Uncaught (in promise) Error: refused',
     ],
   ])('posts %s at level 3', async (_, call, message) => {
-    expect(await consoleOutputOf(page.mainFrame(), call)).toEqual({
+    expect(await consoleOutputOf(page, call)).toEqual({
       message,
       level: 3,
       omitted: 0,
@@ -136,9 +158,9 @@ describe('each console method', () => {
   });
 
   it('posts nothing for an assertion that holds', async () => {
-    await takePosted(page.mainFrame());
+    await takePosted(page);
     await page.evaluate('console.assert(1 + 1 === 2, "arithmetic")');
-    expect(await takePosted(page.mainFrame())).toEqual([]);
+    expect(await takePosted(page)).toEqual([]);
   });
 });
 
@@ -196,7 +218,7 @@ describe('the text of a call', () => {
       'Proxy([1])',
     ],
   ])('%s', async (_, call, text) => {
-    expect((await consoleOutputOf(page.mainFrame(), call))?.message).toBe(text);
+    expect((await consoleOutputOf(page, call))?.message).toBe(text);
   });
 });
 
@@ -221,27 +243,18 @@ describe('frames', () => {
   });
 
   it('catches what each frame logs while it starts, and the app writes the exact lines', async () => {
-    const page2 = await browser.newPage();
-    try {
-      await page2.addInitScript(fakeMessageHandler);
-      await page2.addInitScript(script);
-      await page2.goto(page.url(), { waitUntil: 'load' });
-      const embedded = page2.frame({ name: 'embedded' });
-      const posted = [
-        ...(await takePosted(page2.mainFrame())),
-        ...(embedded === null ? [] : await takePosted(embedded)),
-      ];
-      const lines = posted.map((data) => {
-        const output = consoleOutputOfPosted(data);
-        return output === undefined ? undefined : consoleLine(output.message, output.level);
-      });
-      expect(lines).toEqual([
-        '{message: main page starts, messageLevel: 1}',
-        '{message: frame starts, messageLevel: 2}',
-      ]);
-    } finally {
-      await page2.close();
-    }
+    const posted = await withFreshPage('forwarded', async (fresh) => [
+      ...(await takePosted(fresh)),
+      ...(await takePosted(fresh.frame('embedded'))),
+    ]);
+    const lines = posted.map((data) => {
+      const output = consoleOutputOfPosted(data);
+      return output === undefined ? undefined : consoleLine(output.message, output.level);
+    });
+    expect(lines).toEqual([
+      '{message: main page starts, messageLevel: 1}',
+      '{message: frame starts, messageLevel: 2}',
+    ]);
   });
 });
 
@@ -252,24 +265,10 @@ describe('the final log lines', () => {
     ['console.error("two\\nlines")', '{message: two\\nlines, messageLevel: 3}'],
     ['console.debug({ k: "v" })', '{message: {"k":"v"}, messageLevel: 4}'],
   ])('%s is logged as %j', async (call, line) => {
-    const output = await consoleOutputOf(page.mainFrame(), call);
+    const output = await consoleOutputOf(page, call);
     expect(output === undefined ? undefined : consoleLine(output.message, output.level)).toBe(line);
   });
 });
-
-/** A page of its own for page code that spoils built-ins, so the other cases keep a clean page. */
-async function withFreshPage<T>(use: (fresh: Page) => Promise<T>): Promise<T> {
-  const fresh = await browser.newPage();
-  try {
-    await fresh.addInitScript(quietConsole);
-    await fresh.addInitScript(fakeMessageHandler);
-    await fresh.addInitScript(script);
-    await fresh.goto(page.url(), { waitUntil: 'load' });
-    return await use(fresh);
-  } finally {
-    await fresh.close();
-  }
-}
 
 describe('a hostile page', () => {
   // Each case counts in window.ran every time page code is entered while the console call is described.
@@ -302,7 +301,7 @@ describe('a hostile page', () => {
       '[{"toString":function toString,"valueOf":function valueOf}]',
     ],
   ])('runs no page code for %s', async (_, setUp, text) => {
-    await withFreshPage(async (fresh) => {
+    await withFreshPage('quiet', async (fresh) => {
       const result = await fresh.evaluate(`(function () {
         var ran = 0;
         ${setUp}
@@ -317,7 +316,7 @@ describe('a hostile page', () => {
   });
 
   it('keeps forwarding, and never lets the secret reach page code, when the page replaces built-ins', async () => {
-    await withFreshPage(async (fresh) => {
+    await withFreshPage('quiet', async (fresh) => {
       const result = await fresh.evaluate(`(function () {
         var apply = Reflect.apply;
         var seen = [];
@@ -377,7 +376,9 @@ describe('the work a console call costs the page', () => {
   it.each(heavyConsoleInputs)(
     'posts at most the capped text for %s, and returns at once',
     async (name, build) => {
-      const { milliseconds, posted } = await withFreshPage((fresh) => timeConsoleLog(fresh, build));
+      const { milliseconds, posted } = await withFreshPage('quiet', (fresh) =>
+        timeConsoleLog(fresh, build),
+      );
       expect(posted).toHaveLength(1);
       const data = posted[0];
       expect(typeof data === 'string' && data.length).toBeLessThan(65_536);

@@ -1,19 +1,19 @@
 /// <reference types="node" />
-// The script behind `webController.openAddress`, run in real headless Chromium against a local page
-// that counts how often it is loaded.
+// The script behind `webController.openAddress`, run in a real browser engine (Chromium, or WebKit with
+// `npm run test:webkit`) against a local page that counts how often it is loaded.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
 
 import { openAddressScript } from '../../src/browser/webController';
-import { launchChromium } from './chromium';
+import { launchPageEngineAsync } from './engines/pageEngine';
+import type { EnginePage, PageEngine } from './engines/pageEngine';
 
 jest.setTimeout(60_000);
 
 let server: http.Server;
 let origin: string;
-let browser: Browser;
-let page: Page;
+let engine: PageEngine;
+let page: EnginePage | undefined;
 let loads: string[];
 
 beforeAll(async () => {
@@ -28,29 +28,30 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
+  engine = await launchPageEngineAsync();
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await new Promise((resolve) => server.close(resolve));
 });
 
-beforeEach(async () => {
-  page = await browser.newPage();
+beforeEach(() => {
   loads = [];
 });
 
-afterEach(() => page.close());
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
 
-/** Opens `shown`, runs the script for `target` and waits for the page to settle. */
+/** Opens `shown`, runs the script for `target`, waits for the page to settle and returns its address. */
 async function openFrom(shown: string, target: string) {
-  await page.goto(shown, { waitUntil: 'load' });
+  const opened = await engine.openPage(shown);
+  page = opened;
   loads = [];
-  await Promise.all([
-    page.waitForEvent('load', { timeout: 5_000 }).catch(() => undefined),
-    page.evaluate(openAddressScript(target)),
-  ]);
+  await opened.evaluateAndWaitForLoad(openAddressScript(target));
+  return opened.url();
 }
 
 describe('opening an address from the page', () => {
@@ -58,14 +59,14 @@ describe('opening an address from the page', () => {
     ['the address on screen', '/index.php?/app/app-user/&app_account=259'],
     ['the address on screen with a fragment', '/index.php?/app/app-user/&app_account=259#/rooms'],
   ])('loads %s anew from the server', async (_case, address) => {
-    await openFrom(origin + address, origin + address);
+    const shown = await openFrom(origin + address, origin + address);
     expect(loads).toEqual([address.split('#')[0]]);
-    expect(page.url()).toBe(origin + address);
+    expect(shown).toBe(origin + address);
   });
 
   it('goes to another address', async () => {
-    await openFrom(`${origin}/first`, `${origin}/second?a="quoted"&b='single'`);
-    expect(page.url()).toBe(`${origin}/second?a=%22quoted%22&b=%27single%27`);
+    const shown = await openFrom(`${origin}/first`, `${origin}/second?a="quoted"&b='single'`);
+    expect(shown).toBe(`${origin}/second?a=%22quoted%22&b=%27single%27`);
     expect(loads).toEqual(['/second?a=%22quoted%22&b=%27single%27']);
   });
 });
