@@ -164,8 +164,9 @@ async function startDriver(driver, display) {
 
 function runTests(driverAddress, browser, display) {
   const jest = createRequire(import.meta.url).resolve('jest/bin/jest');
-  // One test file at a time: each holds one MiniBrowser, and CI has two cores.
-  const tests = spawn(
+  // One test file at a time: each holds one MiniBrowser, and CI has two cores. Jest gets a process group of
+  // its own too, so that an interrupted run stops it with the rest.
+  const { child, exited } = start(
     process.execPath,
     [
       jest,
@@ -187,9 +188,7 @@ function runTests(driverAddress, browser, display) {
       },
     },
   );
-  return new Promise((resolve) =>
-    tests.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
-  );
+  return exited.then(() => child.exitCode ?? 1);
 }
 
 async function main() {
