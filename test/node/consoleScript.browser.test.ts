@@ -258,14 +258,14 @@ describe('the final log lines', () => {
 });
 
 /** A page of its own for page code that spoils built-ins, so the other cases keep a clean page. */
-async function withFreshPage<T>(use: (fresh: Page) => Promise<T>): Promise<T> {
+async function withFreshPage<T>(run: (fresh: Page) => Promise<T>): Promise<T> {
   const fresh = await browser.newPage();
   try {
     await fresh.addInitScript(quietConsole);
     await fresh.addInitScript(fakeMessageHandler);
     await fresh.addInitScript(script);
     await fresh.goto(page.url(), { waitUntil: 'load' });
-    return await use(fresh);
+    return await run(fresh);
   } finally {
     await fresh.close();
   }
