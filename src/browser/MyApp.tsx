@@ -33,6 +33,7 @@ import {
 import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
 import { createNavigationHandler } from './navigationPolicy';
+import type { PageMoves } from './navigationPolicy';
 import { consoleForwardingScript, logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
@@ -63,6 +64,9 @@ class _MyAppState {
   /** What the web view last reported about its page; read by `webController`. */
   private readonly page: PageState = { url: startAddress, canGoBack: false };
 
+  /** What moved the page so far: a navigation answered late must not undo a newer move. */
+  private readonly pageMoves: PageMoves = { count: 0 };
+
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
 
@@ -86,7 +90,11 @@ class _MyAppState {
       source: startSource,
       // The library's default list sends every address but http(s) to Linking itself, past the policy.
       originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: createNavigationHandler(createLauncher()),
+      onShouldStartLoadWithRequest: createNavigationHandler(
+        createLauncher(),
+        this.pageMoves,
+        platform,
+      ),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
         const percent = wholePercent(event.nativeEvent.progress);
@@ -120,6 +128,7 @@ class _MyAppState {
   private recreateView(): void {
     // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
     this.webController = undefined;
+    this.pageMoves.count += 1;
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
     this.pullToRefreshController.stopRefreshSpinner();
@@ -130,7 +139,7 @@ class _MyAppState {
   /** `viewCreated`: the ref callback of the web view. The handle is kept until its view is replaced. */
   readonly viewCreated = (view: WebView | null): void => {
     if (view !== null && this.webController === undefined) {
-      this.webController = createWebController(view, this.page);
+      this.webController = createWebController(view, this.page, this.pageMoves);
       // iOS draws the refresh spinner inside the web view itself; Android's wraps it (`SwipeToRefresh`).
       if (this.platform === 'ios') {
         this.pullToRefreshController.bindSpinner({ hide: () => view.endRefreshing?.() });
