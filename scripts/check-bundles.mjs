@@ -113,13 +113,6 @@ function writeBlankApp(folder, libraries) {
     'package.json': JSON.stringify({ ...pkg, name: 'blank-app', main: 'index.js' }),
     'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'blank-app' } }),
     'babel.config.js': fs.readFileSync(path.join(projectRoot, 'babel.config.js'), 'utf8'),
-    // Metro bundles only files under its watched folders, and node_modules is a link out of this one.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(projectRoot)}];`,
-      'module.exports = config;',
-    ].join('\n'),
     'index.js': [
       ...libraries.map((library) => `import ${JSON.stringify(library)};`),
       "import { registerRootComponent } from 'expo';",
