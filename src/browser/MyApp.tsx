@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -32,6 +31,8 @@ import {
 } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
+import { NavigationIcon } from './navigationIcons';
+import type { NavigationIconName } from './navigationIcons';
 import { createNavigationHandler } from './navigationPolicy';
 import type { PageMoves } from './navigationPolicy';
 import { consoleForwardingScript, logConsoleMessage, pageConsoleProps } from './pageConsole';
@@ -319,10 +320,8 @@ function ProgressBar({ value }: { value: number }) {
   );
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
 function NavigationButton(props: {
-  icon: IconName;
+  icon: NavigationIconName;
   label: string;
   testID: string;
   onPress: () => void;
@@ -335,7 +334,7 @@ function NavigationButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color={buttonForeground} />
+      <NavigationIcon name={props.icon} size={24} color={buttonForeground} />
     </Pressable>
   );
 }
