@@ -126,6 +126,10 @@ function writeBlankApp(folder, libraries) {
   for (const [name, text] of Object.entries(files)) {
     fs.writeFileSync(path.join(folder, name), `${text}\n`);
   }
+  // The Babel config names the project's own plugin.
+  fs.cpSync(path.join(projectRoot, 'scripts/babel'), path.join(folder, 'scripts/babel'), {
+    recursive: true,
+  });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
 }
 

@@ -3,6 +3,7 @@ import type { WebViewProps } from 'react-native-webview';
 
 import type { AppPlatform } from '../platform';
 import { scriptMessagePrefix } from './pageMessages';
+import { pageScript } from './pageScript';
 import type { ScriptMessage } from './pageMessages';
 
 /**
@@ -116,7 +117,7 @@ export function logConsoleMessage(message: ScriptMessage): void {
  * Plain ES5 in a string: Hermes keeps no source text of functions, so it cannot be built from a function.
  */
 export function consoleForwardingScript(secret: string): string {
-  return `(function (messagePrefix, cap) {
+  return pageScript`(function (messagePrefix, cap) {
   try {
     var handlers = window.webkit && window.webkit.messageHandlers;
     var handler = handlers && handlers.ReactNativeWebView;
