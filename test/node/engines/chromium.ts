@@ -38,7 +38,10 @@ function chromiumPage(page: Page): EnginePage {
 
 /** Headless Chromium as a page engine. */
 export async function launchChromiumEngineAsync(): Promise<PageEngine> {
-  const browser = await launchChromium();
+  // Camera and microphone are fakes that need no prompt, as WebKit's mock capture devices are.
+  const browser = await launchChromium({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   return {
     name: 'chromium',
     openPage: async (address) => {

@@ -174,7 +174,9 @@ export async function launchWebKitEngineAsync(): Promise<PageEngine> {
   return {
     name: 'webkit',
     openPage: async (address) => {
-      const opened = await send('POST', '/window/new', { type: 'tab' });
+      // A window of its own, not a tab: a tab behind another is hidden, and WebKit holds a hidden page's
+      // getUserMedia back until it is shown and slows its timers.
+      const opened = await send('POST', '/window/new', { type: 'window' });
       const window = stringIn(opened, 'handle');
       await switchTo(window, '');
       await send('POST', '/url', { url: address });
