@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 import originCases from '../../test/fixtures/originCases.json';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import { answerDeviceAccess, isTrustedOrigin, trustedOrigin } from './pagePermissions';
+import { isTrustedOrigin } from './origins';
+import { answerDeviceAccess, trustedOrigin } from './pagePermissions';
 import { serviceHost, startAddress } from './viewSettings';
 
 // Resource names as the Android engine sends them; iOS asks for one capture type per request.

@@ -17,8 +17,8 @@ function findChromium(): string {
   throw new Error('no Chromium on PATH: install the Debian package chromium');
 }
 
-/** Headless Chromium from PATH, kept off the network it would reach for by itself. */
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium from PATH, kept off the network it would reach for by itself, with `args` added. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -29,6 +29,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      ...args,
     ],
   });
 }
