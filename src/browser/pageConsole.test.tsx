@@ -173,7 +173,8 @@ describeOnAndroid('Android: the engine console event through the web view', () =
   it('injects no console script, so no message is logged twice', () => {
     const props = renderWebViewHost();
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(props.messagingEnabled).toBe(false);
+    // The document-start script only reports the call state.
+    expect(props.documentStartJavaScript).not.toContain('__consoleForwarded');
   });
 });
 
