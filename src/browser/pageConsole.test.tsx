@@ -3,12 +3,8 @@ import { Platform } from 'react-native';
 
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import {
-  consoleForwardingScript,
-  consoleLine,
-  longestConsoleText,
-  parseConsoleOutput,
-} from './pageConsole';
+import { consoleForwardingScript } from './consoleForwarding';
+import { consoleLine, longestConsoleText, parseConsoleOutput } from './pageConsole';
 import { pageSecret } from './pageSecret';
 
 type HostProps = Record<string, unknown>;
