@@ -3,12 +3,9 @@
 // every frame gets it before its own scripts, as WKWebView does with injectedJavaScriptBeforeContentLoaded,
 // and a fake of WebKit's message handler collects what it posts. The posted strings then go through the
 // app's own parser and line format.
-import {
-  consoleForwardingScript,
-  consoleLine,
-  longestConsoleText,
-  parseConsoleOutput,
-} from '../../src/browser/pageConsole';
+// The iOS file itself: plain Node resolves no platform files.
+import { consoleForwardingScript } from '../../src/browser/consoleForwarding.ios';
+import { consoleLine, longestConsoleText, parseConsoleOutput } from '../../src/browser/pageConsole';
 import { readScriptMessage } from '../../src/browser/pageMessages';
 import {
   fakeMessageHandler,
