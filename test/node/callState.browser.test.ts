@@ -1,74 +1,114 @@
 /// <reference types="node" />
-// The call-state script, run in real headless Chromium with a fake camera and microphone. Every frame gets
-// the script before its own scripts, as both apps inject it, and everything it posts goes through the
-// app's own parser and call state, together with the address of the frame that posted it.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-
+// The call-state script, run in a real browser engine (Chromium, or WebKit with `npm run test:webkit`) with
+// a fake camera and microphone. Every frame gets the script before its own scripts, as both apps inject it,
+// and everything it posts goes through the app's own parser and call state, together with the address of
+// the frame that posted it.
 import { callStateScript, createCallState, parseCallReport } from '../../src/browser/callState';
 import type { CallReport } from '../../src/browser/callState';
 import { readScriptMessage } from '../../src/browser/pageMessages';
-import { launchChromium } from './chromium';
+import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
+import type { EnginePage, PageEngine } from './engines/pageEngine';
+import { startPageServerAsync } from './engines/pageServer';
+import type { PageServer } from './engines/pageServer';
 
 jest.setTimeout(60_000);
 
 const secret = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
-// Stands in for the message handler of WebKit (and the listener object of Android): hands each posted
-// value to the test, which records it with the posting frame's address.
+const engineName = pageEngineName();
+
+// Stands in for the message handler of WebKit (and the listener object of Android): sends each posted
+// value, with the posting frame's address, to the test server as a beacon, which also leaves a document
+// that is going away. Beacons may overtake each other; the time and count they carry put them in order.
 const fakeMessageHandler = `
-  window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function (value) {
-    window.__toApp(String(value));
-  } } } };
+  (function () {
+    var beacon = navigator.sendBeacon.bind(navigator);
+    var quote = JSON.stringify;
+    var sent = 0;
+    window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function (value) {
+      sent += 1;
+      beacon('posted', quote({ data: String(value), frameAddress: location.href,
+        at: performance.timeOrigin + performance.now(), sent: sent }));
+    } } } };
+  })();
 `;
 
-const pages: Record<string, string> = {
-  '/': `<!doctype html><html><body><p>call</p><iframe id="same" src="/frame.html"></iframe></body></html>`,
-  '/frame.html': `<!doctype html><html><body>frame</body></html>`,
-  '/next.html': `<!doctype html><html><body>next page</body></html>`,
-  '/hostile.html': `<!doctype html><html><body>hostile</body></html>`,
+const documents: Record<string, string> = {
+  '/': `<!doctype html><html><head></head><body><p>call</p><iframe id="same" src="frame.html"></iframe></body></html>`,
+  '/frame.html': `<!doctype html><html><head></head><body>frame</body></html>`,
+  '/next.html': `<!doctype html><html><head></head><body>next page</body></html>`,
+  '/hostile.html': `<!doctype html><html><head></head><body>hostile</body></html>`,
 };
 
-let server: http.Server;
-let browser: Browser;
+let server: PageServer;
+let engine: PageEngine;
 let serviceOrigin = '';
 let otherOrigin = '';
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const body = pages[request.url ?? ''];
-    response.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html' });
-    response.end(body ?? 'not found');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  serviceOrigin = `http://127.0.0.1:${port}`;
+  server = await startPageServerAsync(documents, (origin) => ({
+    service: [fakeMessageHandler, callStateScript(secret, origin)],
+    plain: [],
+  }));
+  serviceOrigin = server.origin;
   // Another host name for the same server is another origin.
-  otherOrigin = `http://localhost:${port}`;
-  browser = await launchChromium({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  otherOrigin = serviceOrigin.replace('127.0.0.1', 'localhost');
+  engine = await launchPageEngineAsync();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await engine?.close();
+  await server?.close();
 });
 
 type Posted = { data: string; frameAddress: string };
+type Beacon = Posted & { at: number; sent: number };
 
-/** A page of the service with the script in every frame, and what its frames posted to the app. */
-async function openServicePage(): Promise<{ page: Page; posted: Posted[] }> {
-  const page = await browser.newPage();
-  const posted: Posted[] = [];
-  await page.exposeBinding('__toApp', ({ frame }, data: string) => {
-    posted.push({ data, frameAddress: frame.url() });
+function isBeacon(value: unknown): value is Beacon {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { data, frameAddress, at, sent }: Record<string, unknown> = { ...value };
+  return (
+    typeof data === 'string' &&
+    typeof frameAddress === 'string' &&
+    typeof at === 'number' &&
+    typeof sent === 'number'
+  );
+}
+
+/** What the frames of the page in `folder` posted to the app, in the order they posted it. */
+function postedIn(folder: string): Posted[] {
+  const beacons = server.postedTo(folder).map((body) => {
+    const beacon: unknown = JSON.parse(body);
+    if (!isBeacon(beacon)) {
+      throw new Error(`the fake handler sent ${body}`);
+    }
+    return beacon;
   });
-  await page.addInitScript(fakeMessageHandler);
-  await page.addInitScript(callStateScript(secret, serviceOrigin));
-  await page.goto(`${serviceOrigin}/`, { waitUntil: 'load' });
-  return { page, posted };
+  // The page's clock counts whole milliseconds in WebKit; within one, a frame's own count decides.
+  return [...beacons]
+    .sort((a, b) =>
+      a.at !== b.at || a.frameAddress !== b.frameAddress ? a.at - b.at : a.sent - b.sent,
+    )
+    .map(({ data, frameAddress }) => ({ data, frameAddress }));
+}
+
+let openedPages = 0;
+
+/**
+ * A page of the service with the script in every frame, in a folder of its own so that what another page
+ * posts while it goes away is not counted, and what its frames have posted to the app so far.
+ */
+async function openServicePage(): Promise<{
+  page: EnginePage;
+  folder: string;
+  posted: () => Posted[];
+}> {
+  openedPages += 1;
+  const folder = `service.${openedPages}`;
+  const page = await engine.openPage(`${serviceOrigin}/${folder}/`);
+  return { page, folder, posted: () => postedIn(folder) };
 }
 
 /** The call-state reports among `posted`, read the way the app reads them. */
@@ -95,13 +135,15 @@ function inCallAfter(posted: readonly Posted[]): boolean {
   return call.inCall;
 }
 
-/** Lets the bindings' messages reach the test. */
-async function settle(page: Page, milliseconds = 100): Promise<void> {
-  await page.waitForTimeout(milliseconds);
+/** Lets the page's messages reach the test. */
+async function settle(milliseconds = 100): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 // Page code run in the top frame of the service's page, and the live counts the page then reports.
-const callCases: { name: string; actions: string; live: number[]; inCall: boolean }[] = [
+type CallCase = { name: string; actions: string; live: number[]; inCall: boolean };
+
+const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
   {
     name: 'a camera and microphone stream starts a call, stopping each track ends it',
     actions: `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
@@ -147,6 +189,15 @@ const callCases: { name: string; actions: string; live: number[]; inCall: boolea
     actions: `await new Promise((done, fail) => navigator.webkitGetUserMedia({ audio: true }, done, fail));`,
     live: [1],
     inCall: true,
+    // WebKit has neither navigator.getUserMedia nor navigator.webkitGetUserMedia: nothing to watch there,
+    // as long as they stay away.
+    webkit: {
+      actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
+        throw new Error('this WebKit has a legacy getUserMedia');
+      }`,
+      live: [],
+      inCall: false,
+    },
   },
   {
     name: 'an ended event the page dispatches itself ends nothing',
@@ -185,22 +236,23 @@ describe('the reports of a service page', () => {
   it('starts with the top frame saying it holds nothing live', async () => {
     const { page, posted } = await openServicePage();
     try {
-      await settle(page);
-      expect(reportsOf(posted)).toEqual([{ document: expect.any(Number), top: true, live: 0 }]);
+      await settle();
+      expect(reportsOf(posted())).toEqual([{ document: expect.any(Number), top: true, live: 0 }]);
     } finally {
       await page.close();
     }
   });
 
-  it.each(callCases)('$name', async ({ actions, live, inCall }) => {
+  it.each(callCases)('$name', async (callCase) => {
+    const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
     const { page, posted } = await openServicePage();
     try {
-      await settle(page);
-      const start = posted.length;
+      await settle();
+      const start = posted().length;
       await page.evaluate(`(async () => { ${actions} })()`);
-      await settle(page);
-      expect(reportsOf(posted.slice(start)).map((report) => report?.live)).toEqual(live);
-      expect(inCallAfter(posted)).toBe(inCall);
+      await settle();
+      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual(live);
+      expect(inCallAfter(posted())).toBe(inCall);
     } finally {
       await page.close();
     }
@@ -217,16 +269,17 @@ describe('the reports of a service page', () => {
         frame.remove();
       })()`);
       expect(await page.evaluate('window.kept.getAudioTracks()[0].readyState')).toBe('ended');
-      expect(inCallAfter(posted)).toBe(true);
-      await settle(page, 3_500);
-      expect(inCallAfter(posted)).toBe(false);
+      await settle();
+      expect(inCallAfter(posted())).toBe(true);
+      await settle(3_500);
+      expect(inCallAfter(posted())).toBe(false);
     } finally {
       await page.close();
     }
   });
 
   it.each([
-    ['navigates the main frame to another page', `location.href = '/next.html'`],
+    ['navigates the main frame to another page', `location.href = 'next.html'`],
     ['reloads', 'location.reload()'],
   ])('ends the call when the page %s', async (_, leave) => {
     const { page, posted } = await openServicePage();
@@ -234,19 +287,19 @@ describe('the reports of a service page', () => {
       await page.evaluate(
         'navigator.mediaDevices.getUserMedia({ audio: true, video: true }).then((s) => { window.s = s; })',
       );
-      await settle(page);
-      expect(inCallAfter(posted)).toBe(true);
-      const start = posted.length;
-      await Promise.all([page.waitForEvent('load'), page.evaluate(leave)]);
-      await settle(page);
-      const before = reportsOf(posted.slice(0, start)).at(-1);
-      const reports = reportsOf(posted.slice(start));
+      await settle();
+      expect(inCallAfter(posted())).toBe(true);
+      const start = posted().length;
+      await page.evaluateAndWaitForLoad(leave);
+      await settle();
+      const before = reportsOf(posted().slice(0, start)).at(-1);
+      const reports = reportsOf(posted().slice(start));
       // The old document may still say it holds nothing (pagehide); the new top document's first report
       // ends the call in any case.
       expect(reports.at(-1)).toEqual({ document: expect.any(Number), top: true, live: 0 });
       expect(reports.at(-1)?.document).not.toBe(before?.document);
       expect(reports.every((report) => report?.live === 0)).toBe(true);
-      expect(inCallAfter(posted)).toBe(false);
+      expect(inCallAfter(posted())).toBe(false);
     } finally {
       await page.close();
     }
@@ -256,7 +309,7 @@ describe('the reports of a service page', () => {
 describe('the page itself', () => {
   it('gets the same functions, promise and live stream as without the script', async () => {
     const { page } = await openServicePage();
-    const plain = await browser.newPage();
+    const plain = await engine.openPage(`${serviceOrigin}/plain/next.html`);
     try {
       const probe = `(async () => {
         const request = navigator.mediaDevices.getUserMedia;
@@ -277,7 +330,6 @@ describe('the page itself', () => {
           failure,
         };
       })()`;
-      await plain.goto(`${serviceOrigin}/next.html`);
       const expected = await plain.evaluate(probe);
       expect(expected).toMatchObject({ name: 'getUserMedia', stream: true, failure: 'TypeError' });
       expect(await page.evaluate(probe)).toEqual(expected);
@@ -306,30 +358,27 @@ describe('the page itself', () => {
 
 describe('frames of another origin', () => {
   it('run no script, and their forged reports are ignored', async () => {
-    const { page, posted } = await openServicePage();
+    const { page, folder, posted } = await openServicePage();
     try {
       await page.evaluate(`new Promise((done) => {
         const frame = document.createElement('iframe');
         frame.name = 'hostile';
-        frame.src = '${otherOrigin}/hostile.html';
+        frame.src = '${otherOrigin}/${folder}/hostile.html';
         frame.onload = done;
         document.body.appendChild(frame);
       })`);
-      const hostile = page.frame({ name: 'hostile' });
-      if (hostile === null) {
-        throw new Error('the page has no hostile frame');
-      }
-      expect(await hostile.evaluate('window.__callStateWatched')).toBeUndefined();
-      const start = posted.length;
+      const hostile = page.frame('hostile');
+      expect(await hostile.evaluate('typeof window.__callStateWatched')).toBe('undefined');
+      const start = posted().length;
       await hostile.evaluate(`[
         '{"callState":{"document":1,"top":true,"live":3}}',
         '{"secret":"guessed","callState":{"document":1,"top":true,"live":3}}',
         '{"secret":${JSON.stringify(secret)},"callState":{"document":1,"top":false,"live":3}}',
       ].forEach((text) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(text))`);
-      await settle(page);
+      await settle();
       // The third carries the secret, as if it had leaked: the frame's origin still rules it out.
-      expect(posted.slice(start)).toHaveLength(3);
-      expect(inCallAfter(posted)).toBe(false);
+      expect(posted().slice(start)).toHaveLength(3);
+      expect(inCallAfter(posted())).toBe(false);
     } finally {
       await page.close();
     }

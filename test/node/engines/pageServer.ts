@@ -6,37 +6,59 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** The scripts each kind of page starts with, by the name of the kind, in the order they run. */
+export type PageSetups = Readonly<Record<string, readonly string[]>>;
+
 /** A running page server. */
 export type PageServer = {
   /** `http://127.0.0.1:<port>`. */
   origin: string;
+  /**
+   * The bodies that documents under `/<segment>/` sent to `/<segment>/posted` (a beacon, say, which still
+   * leaves a document that is going away), in the order they arrived.
+   */
+  postedTo(segment: string): readonly string[];
   close(): Promise<void>;
 };
 
+const postedPath = 'posted';
+
 /**
- * Serves `documents` (by path) under `/<setup>/` for each entry of `setups`, every one with that setup's
- * scripts first in its <head>: `/quiet/frame.html` is the document `/frame.html` with the scripts of
- * `quiet`. A document's relative links stay in its setup.
+ * Serves `documents` (by path) under `/<setup>/` for each entry of `setups` (or of what it returns for the
+ * server's origin), every one with that setup's scripts first in its <head>: `/quiet/frame.html` is the
+ * document `/frame.html` with the scripts of `quiet`. `/<setup>.<anything>/` serves the same, so that each
+ * page of a test can have a folder of its own; a document's relative links stay in its folder. Another host
+ * name for the server (`localhost`) is another origin with the same documents.
  */
 export async function startPageServerAsync(
   documents: Readonly<Record<string, string>>,
-  setups: Readonly<Record<string, readonly string[]>>,
+  setups: PageSetups | ((origin: string) => PageSetups),
 ): Promise<PageServer> {
-  for (const [name, scripts] of Object.entries(setups)) {
-    if (scripts.some((script) => /<\/script/i.test(script))) {
-      throw new Error(`a script of the setup ${name} holds </script>, which would end it early`);
-    }
-  }
   for (const [path, body] of Object.entries(documents)) {
     if (!body.includes('<head>')) {
       throw new Error(`the document ${path} has no <head> for the scripts under test`);
     }
   }
+  const posted = new Map<string, string[]>();
+  let scriptsOf: PageSetups = {};
   const server = http.createServer((request, response) => {
-    const [, setup = '', ...rest] = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.split(
-      '/',
-    );
-    const scripts = setups[setup];
+    const [, segment = '', ...rest] = new URL(
+      request.url ?? '/',
+      'http://127.0.0.1',
+    ).pathname.split('/');
+    if (request.method === 'POST' && rest.join('/') === postedPath) {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      request.on('end', () => {
+        posted.set(segment, [...(posted.get(segment) ?? []), body]);
+        response.writeHead(204).end();
+      });
+      return;
+    }
+    const scripts = scriptsOf[segment.split('.')[0] ?? ''];
     const body = documents[`/${rest.join('/')}`];
     if (scripts === undefined || body === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -48,8 +70,17 @@ export async function startPageServerAsync(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  scriptsOf = typeof setups === 'function' ? setups(origin) : setups;
+  for (const [name, scripts] of Object.entries(scriptsOf)) {
+    if (scripts.some((script) => /<\/script/i.test(script))) {
+      server.close();
+      throw new Error(`a script of the setup ${name} holds </script>, which would end it early`);
+    }
+  }
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
+    postedTo: (segment) => posted.get(segment) ?? [],
     close: () =>
       new Promise((resolve, reject) => {
         server.close((error) => (error === undefined ? resolve() : reject(error)));
