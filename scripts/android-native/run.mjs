@@ -18,7 +18,7 @@ import { hiddenFrameworkMethods, jvmTests, libraries, stubRoot } from './sources
 
 const root = path.resolve(import.meta.dirname, '../..');
 const modules = path.resolve(process.env.ANDROID_NATIVE_MODULES || path.join(root, 'node_modules'));
-const pom = path.join(root, 'test/android/pom.xml');
+const pom = path.join(root, 'test/android-native/pom.xml');
 const out = path.join(root, 'node_modules/.cache/android-native');
 const started = Date.now();
 
@@ -68,7 +68,7 @@ function freshFolder(folder) {
 
 function pomProperty(name) {
   const match = readFileSync(pom, 'utf8').match(new RegExp(`<${name}>([^<]+)</${name}>`));
-  return match?.[1] ?? fail(`test/android/pom.xml has no <${name}>`);
+  return match?.[1] ?? fail(`test/android-native/pom.xml has no <${name}>`);
 }
 
 /** The pom must fetch the React Native and Kotlin that the installed react-native builds with. */
@@ -79,7 +79,7 @@ function checkVersions() {
   const reactNative = pomProperty('react-native.version');
   if (installed.version !== reactNative) {
     fail(
-      `test/android/pom.xml fetches react-android ${reactNative}, but react-native ${installed.version} is installed`,
+      `test/android-native/pom.xml fetches react-android ${reactNative}, but react-native ${installed.version} is installed`,
     );
   }
   const versions = readFileSync(
@@ -89,7 +89,7 @@ function checkVersions() {
   const kotlin = versions.match(/^kotlin = "([^"]+)"/m)?.[1];
   if (kotlin !== pomProperty('kotlin.version')) {
     fail(
-      `test/android/pom.xml fetches Kotlin ${pomProperty('kotlin.version')}, but React Native builds with ${kotlin}`,
+      `test/android-native/pom.xml fetches Kotlin ${pomProperty('kotlin.version')}, but React Native builds with ${kotlin}`,
     );
   }
 }
@@ -348,7 +348,7 @@ function compileLibrary(library, classpath) {
 function runTests(classpath) {
   const testClasses = freshFolder(path.join(out, 'test-classes'));
   compileJava(
-    files(path.join(root, 'test/android/java'), '.java'),
+    files(path.join(root, 'test/android-native/java'), '.java'),
     classpath,
     testClasses,
     'the JVM tests',

@@ -1,6 +1,6 @@
 // What the Android native compile compiles, in one place. Each entry is a library of this project whose
 // Android sources are compiled from source in the app build; its paths are relative to its folder in
-// node_modules. The classpath the entries share (React Native, the framework, Kotlin) is test/android/pom.xml.
+// node_modules. The classpath the entries share (React Native, the framework, Kotlin) is test/android-native/pom.xml.
 
 /**
  * @typedef {object} NativeLibrary
@@ -28,7 +28,7 @@ export const libraries = [
 ];
 
 /** Signature stubs of the AndroidX classes the libraries import (AndroidX is not on Maven Central). */
-export const stubRoot = 'test/android/stubs';
+export const stubRoot = 'test/android-native/stubs';
 
 /**
  * Framework methods hidden from apps (@hide, so absent from the SDK's android.jar) that a library declares
@@ -40,7 +40,7 @@ export const hiddenFrameworkMethods = [
   'android/webkit/WebChromeClient#openFileChooser(Landroid/webkit/ValueCallback;Ljava/lang/String;Ljava/lang/String;)V',
 ];
 
-/** The JVM tests: a class in test/android/java and its arguments, relative to the project. */
+/** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
 export const jvmTests = [
   {
     mainClass: 'com.reactnativecommunity.webview.MediaCaptureOriginTest',
