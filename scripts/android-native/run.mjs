@@ -111,9 +111,12 @@ function mavenFailure(output) {
   return `Maven failed: ${error ?? output.trim().split('\n').pop()}`;
 }
 
-/** Fills out/ from the Maven cache: offline when every artifact is there already, else from Maven Central. */
+/** Lists the artifacts in the Maven cache: offline when every one is there already, else fetched from Maven Central. */
 function fetchArtifacts() {
   const since = Date.now();
+  for (const name of ['compile', 'kotlinc', 'tools']) {
+    rmSync(path.join(out, `${name}.classpath`), { force: true });
+  }
   const args = ['-B', '-q', '-f', pom, 'process-resources', `-Dandroid.native.out=${out}`];
   if (run('./mvnw', ['-o', ...args]).status === 0) {
     say(`Maven artifacts from the local cache (offline) in ${seconds(since)}`);
@@ -161,7 +164,7 @@ function frameworkApi(frameworkJar) {
     const tool = path.join(root, 'scripts/android-native/FrameworkApi.java');
     const result = run('java', [
       '-cp',
-      files(path.join(out, 'tools'), '.jar').join(path.delimiter),
+      mavenList('tools').join(path.delimiter),
       tool,
       frameworkJar,
       target,
@@ -177,13 +180,27 @@ function frameworkApi(frameworkJar) {
   return target;
 }
 
+/** A list of paths in the Maven cache that the pom's build wrote. */
+function mavenList(name) {
+  const file = path.join(out, `${name}.classpath`);
+  return existsSync(file)
+    ? readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean)
+    : [];
+}
+
 function sharedClasspath() {
-  const jars = files(path.join(out, 'classpath'), '.jar');
+  const fetched = mavenList('compile');
   const framework =
-    jars.find((jar) => path.basename(jar).startsWith('android-all-')) ??
+    fetched.find((jar) => path.basename(jar).startsWith('android-all-')) ??
     fail('no android-all jar was fetched');
-  const aars = files(path.join(out, 'aar'), '.aar').map(aarClasses);
-  return [frameworkApi(framework), framework, ...jars.filter((jar) => jar !== framework), ...aars];
+  // The compiled classes run against the compiler's own kotlin-stdlib, which the pom checks is React Native's.
+  const kotlinStdlib =
+    mavenList('kotlinc').find((jar) => /^kotlin-stdlib-\d/.test(path.basename(jar))) ??
+    fail('no kotlin-stdlib was fetched');
+  const rest = fetched
+    .filter((jar) => jar !== framework)
+    .map((jar) => (jar.endsWith('.aar') ? aarClasses(jar) : jar));
+  return [frameworkApi(framework), framework, kotlinStdlib, ...rest];
 }
 
 function compileJava(sources, classpath, destination, what) {
@@ -214,7 +231,7 @@ function compileJava(sources, classpath, destination, what) {
 }
 
 function compileKotlin(library, roots, classpath, destination) {
-  const compiler = files(path.join(out, 'kotlinc'), '.jar');
+  const compiler = mavenList('kotlinc');
   const result = run('java', [
     '-cp',
     compiler.join(path.delimiter),
