@@ -103,6 +103,10 @@ function mavenFailure(output) {
     const reason = artifact[4] ? `: ${artifact[4].replace(/ -> \[Help 1\]$/, '')}` : ' (not there)';
     return `could not fetch ${artifact[1]} from Maven repository ${artifact[2]} (${artifact[3]})${reason}`;
   }
+  const missing = output.match(/(\S+) was not found in (\S+)/);
+  if (missing) {
+    return `could not fetch ${missing[1]} from Maven repository ${missing[2]} (not there)`;
+  }
   const wrapper = output.match(/Failed to fetch (\S+)/);
   if (wrapper) {
     return `could not fetch Maven itself (${wrapper[1]}, .mvn/wrapper/maven-wrapper.properties)`;
@@ -122,7 +126,8 @@ function fetchArtifacts() {
     say(`Maven artifacts from the local cache (offline) in ${seconds(since)}`);
     return;
   }
-  const online = run('./mvnw', args);
+  // -U: a download that failed before (no network then) is tried again rather than taken from Maven's memory of it.
+  const online = run('./mvnw', ['-U', ...args]);
   if (online.status !== 0) {
     fail(mavenFailure(online.output));
   }
