@@ -45,7 +45,8 @@ function run(command, args, { cwd = root, show = false } = {}) {
     stdio: show ? 'inherit' : 'pipe',
   });
   if (result.error) {
-    fail(`${command} could not be started (${result.error.message}); a JDK 17 on PATH is needed`);
+    const hint = ['java', 'javac', 'jar'].includes(command) ? '; a JDK 17 on PATH is needed' : '';
+    fail(`${command} could not be started (${result.error.message})${hint}`);
   }
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
