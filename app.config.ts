@@ -36,6 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: iosBundleId,
+    infoPlist: {
+      // A page's file input opens the system picker, which offers the photo library (and the camera).
+      NSPhotoLibraryUsageDescription: `${appName} opens your photo library when a page asks you to choose a photo or video.`,
+    },
   },
   plugins: [
     'expo-asset',

@@ -82,7 +82,7 @@ async function nanosecondsPerDecision(decide: (request: ShouldStartLoadRequest) 
 }
 
 async function main() {
-  const handler = createNavigationHandler(instantLauncher);
+  const handler = createNavigationHandler(instantLauncher, { count: 0 }, 'android');
   const webShare = requests.filter((request) => isWebAddress(request.url)).length / requests.length;
   const handlerTime = await nanosecondsPerDecision(handler);
   const schemeTime = await nanosecondsPerDecision((request) => isWebAddress(request.url));

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -11,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewProgressEvent,
@@ -32,10 +31,16 @@ import {
 } from './loadProgress';
 import type { PullToRefreshController } from './loadProgress';
 import { createLauncher } from './launcher';
+import { NavigationIcon } from './navigationIcons';
+import type { NavigationIconName } from './navigationIcons';
 import { createNavigationHandler } from './navigationPolicy';
-import { pageConsoleProps } from './pageConsole';
+import type { PageMoves } from './navigationPolicy';
+import { consoleForwardingScript, logConsoleMessage, pageConsoleProps } from './pageConsole';
+import { readScriptMessage } from './pageMessages';
+import type { ScriptMessage } from './pageMessages';
 import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
 import { pagePermissionProps } from './pagePermissions';
+import { pageSecret } from './pageSecret';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import { createWebController } from './webController';
 import type { PageState, WebController } from './webController';
@@ -60,6 +65,9 @@ class _MyAppState {
   /** What the web view last reported about its page; read by `webController`. */
   private readonly page: PageState = { url: startAddress, canGoBack: false };
 
+  /** What moved the page so far: a navigation answered late must not undo a newer move. */
+  private readonly pageMoves: PageMoves = { count: 0 };
+
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
 
@@ -83,7 +91,11 @@ class _MyAppState {
       source: startSource,
       // The library's default list sends every address but http(s) to Linking itself, past the policy.
       originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: createNavigationHandler(createLauncher()),
+      onShouldStartLoadWithRequest: createNavigationHandler(
+        createLauncher(),
+        this.pageMoves,
+        platform,
+      ),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
         const percent = wholePercent(event.nativeEvent.progress);
@@ -99,6 +111,7 @@ class _MyAppState {
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
+      ...scriptProps(platform, [logConsoleMessage]),
       renderLoading: renderNoLoadingCover,
       // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
       // and only needs the page loaded again (the white screen after a long time in the background).
@@ -116,6 +129,7 @@ class _MyAppState {
   private recreateView(): void {
     // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
     this.webController = undefined;
+    this.pageMoves.count += 1;
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
     this.pullToRefreshController.stopRefreshSpinner();
@@ -126,7 +140,7 @@ class _MyAppState {
   /** `viewCreated`: the ref callback of the web view. The handle is kept until its view is replaced. */
   readonly viewCreated = (view: WebView | null): void => {
     if (view !== null && this.webController === undefined) {
-      this.webController = createWebController(view, this.page);
+      this.webController = createWebController(view, this.page, this.pageMoves);
       // iOS draws the refresh spinner inside the web view itself; Android's wraps it (`SwipeToRefresh`).
       if (this.platform === 'ios') {
         this.pullToRefreshController.bindSpinner({ hide: () => view.endRefreshing?.() });
@@ -137,6 +151,39 @@ class _MyAppState {
   private recordPage({ url, canGoBack }: PageState): void {
     this.page.url = url;
     this.page.canGoBack = canGoBack;
+  }
+}
+
+/** Takes the messages of the app's scripts, each together with the address of the frame that posted it. */
+type ScriptMessageReceiver = (message: ScriptMessage, frameAddress: string) => void;
+
+/**
+ * The scripts the app runs in the page's frames, and the channel their messages come back on. iOS runs
+ * them in every frame before the page's own scripts; a message page code posts on the same channel lacks
+ * the launch's secret and goes nowhere.
+ */
+function scriptProps(
+  platform: AppPlatform,
+  receivers: readonly ScriptMessageReceiver[],
+): WebViewProps {
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = readScriptMessage(event.nativeEvent.data, pageSecret);
+    if (message !== undefined) {
+      for (const receive of receivers) {
+        receive(message, event.nativeEvent.url);
+      }
+    }
+  };
+  switch (platform) {
+    case 'ios':
+      return {
+        injectedJavaScriptBeforeContentLoaded: consoleForwardingScript(pageSecret),
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+        onMessage,
+      };
+    case 'android':
+    case 'other':
+      return {};
   }
 }
 
@@ -273,10 +320,8 @@ function ProgressBar({ value }: { value: number }) {
   );
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
 function NavigationButton(props: {
-  icon: IconName;
+  icon: NavigationIconName;
   label: string;
   testID: string;
   onPress: () => void;
@@ -289,7 +334,7 @@ function NavigationButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <MaterialIcons name={props.icon} size={24} color={buttonForeground} />
+      <NavigationIcon name={props.icon} size={24} color={buttonForeground} />
     </Pressable>
   );
 }

@@ -255,16 +255,15 @@ describe('pull to refresh', () => {
     expect(hostWebView()).toMatchObject({
       pullToRefreshEnabled: true,
       refreshControlColor: refreshSpinnerColor,
+      hasOnRefresh: true,
     });
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
-  it('keeps the library reloading at once for a web view without a refresh handler', () => {
+  it('leaves the pull to the library, which reloads and ends it natively, for a web view without a refresh handler', () => {
     renderWithShell(<WebView source={{ uri: pageAddress }} pullToRefreshEnabled />);
 
-    act(() => hostWebView().onRefresh(hostEvent({})));
-
-    expect(commandsSent()).toEqual(['reload', 'endRefreshing']);
+    expect(hostWebView()).toMatchObject({ hasOnRefresh: false, onRefresh: undefined });
   });
 
   it('does not draw the web view again for a pull or its spinner', async () => {

@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Platform, RefreshControl } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
 import { isWebAddress, schemeOf } from './navigationPolicy';
@@ -150,6 +151,18 @@ describe('addresses for other applications', () => {
     expect(outcomeOf(lock, 'whatsapp://send?text=hello')).toBe('stays');
   });
 
+  it('keeps the page when a sub-frame navigates to an address no application takes', async () => {
+    fakeDevice({ installed: ['tel'] });
+
+    const lock = requestNavigation({ url: 'unknown-app:open', isTopFrame: false });
+    await settled();
+
+    // iOS answers for the frame that asked, so the frame shows the engine's error; Android could only
+    // load the address into the main frame, over the whole page and any call in it.
+    expect(outcomeOf(lock, 'unknown-app:open')).toBe(Platform.OS === 'ios' ? 'loads' : 'stays');
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
   it('keeps the page when opening reports failure', async () => {
     canOpenURL.mockResolvedValue(true);
     // iOS reports a tel: link it could not open (in the simulator) as a plain no.
@@ -172,6 +185,20 @@ describe('addresses for other applications', () => {
     expect(outcomeOf(lock, 'market://details?id=com.example.app')).toBe('stays');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toContain('market://details?id=com.example.app');
+  });
+
+  it('writes no more than the start of a huge address into that line, though the error repeats it', async () => {
+    const address = `market://details?id=${'x'.repeat(1_000_000)}`;
+    canOpenURL.mockResolvedValue(true);
+    openURL.mockRejectedValue(new Error(`No Activity found to handle Intent { dat=${address} }`));
+
+    requestNavigation({ url: address });
+    await settled();
+
+    const line = String(warn.mock.calls[0]?.[0]);
+    expect(line).toContain(address.slice(0, 200));
+    expect(line).not.toContain(address.slice(0, 201));
+    expect(line.length).toBeLessThan(600);
   });
 
   it.each([
@@ -266,6 +293,80 @@ describe('how the engine waits for a hand-off', () => {
       expect(loadUrl).not.toHaveBeenCalled();
     });
   }
+});
+
+describe('a late answer after the page has moved', () => {
+  let reply: (canOpen: boolean) => void = () => undefined;
+
+  beforeEach(() => {
+    canOpenURL.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+  });
+
+  const press = (testID: string) => () => fireEvent.press(screen.getByTestId(testID));
+
+  const movesOfThePage: [string, () => void][] = [
+    ['another navigation', () => void requestNavigation({ url: 'https://chat.example.com/rooms' })],
+    ['the back button', press('back-button')],
+    ['the forward button', press('forward-button')],
+    ['the reload button', press('reload-button')],
+    [
+      'a pull to refresh',
+      () =>
+        act(() => {
+          if (Platform.OS === 'android') {
+            screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+          } else {
+            screen.UNSAFE_getByType('RNCWebView' as never).props.onRefresh(hostEvent({}));
+          }
+        }),
+    ],
+    // Android only: iOS has no back key, and WebKit's content process ends without a new view.
+    ...(Platform.OS === 'android'
+      ? [
+          [
+            'the back key',
+            () => {
+              const host = screen.UNSAFE_getByType('RNCWebView' as never);
+              const page = {
+                url: 'https://chat.example.com/rooms',
+                canGoBack: true,
+                loading: false,
+              };
+              act(() => host.props.onLoadingFinish(hostEvent(page)));
+              act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+            },
+          ] satisfies [string, () => void],
+          [
+            'a lost renderer',
+            () =>
+              act(() =>
+                screen
+                  .UNSAFE_getByType('RNCWebView' as never)
+                  .props.onRenderProcessGone(hostEvent({ didCrash: true })),
+              ),
+          ] satisfies [string, () => void],
+        ]
+      : []),
+  ];
+
+  it.each(movesOfThePage)('is dropped when %s moved the page meanwhile', async (_, movePage) => {
+    const lock = requestNavigation({ url: 'sms:+15551234567' });
+    movePage();
+    reply(false);
+    await settled();
+
+    expect(outcomeOf(lock, 'sms:+15551234567')).toBe('stays');
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('still goes ahead when nothing moved the page', async () => {
+    const lock = requestNavigation({ url: 'sms:+15551234567' });
+    reply(false);
+    await settled();
+
+    expect(outcomeOf(lock, 'sms:+15551234567')).toBe('loads');
+  });
 });
 
 describe('schemeOf', () => {

@@ -1,5 +1,6 @@
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import type { AppPlatform } from '../platform';
 import type { Launcher } from './launcher';
 
 /** Schemes the web view loads itself, in lower case. */
@@ -17,6 +18,20 @@ const webSchemeSet: ReadonlySet<string> = new Set(webSchemes);
 
 /** What the web view is told to do with a navigation. */
 export type NavigationAnswer = 'allow' | 'cancel';
+
+/**
+ * Counts what moved the page: each navigation the web view asks about, each operation of the app on the
+ * view (a button, the back key, a refresh) and a new view. A navigation answered late goes ahead only while
+ * the count is still the one it was asked under.
+ */
+export type PageMoves = { count: number };
+
+// How much of an address a log line shows: a page can make addresses of megabytes.
+const longestLoggedAddress = 200;
+
+function forLog(text: string): string {
+  return text.length > longestLoggedAddress ? `${text.slice(0, longestLoggedAddress)}…` : text;
+}
 
 // RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ), ended by the first colon. Leading
 // spaces and control characters are skipped the way the engines' URL parser skips them. React Native's
@@ -50,8 +65,11 @@ export async function handOffAsync(address: string, launcher: Launcher): Promise
     await launcher.openExternally(address);
     return 'cancel';
   } catch (error: unknown) {
-    // The page stays as it was; the one line says which address the launcher failed on.
-    console.warn(`Could not hand ${address} to another application: ${String(error)}`);
+    // The page stays as it was; the one line says which address the launcher failed on. The OS's error
+    // repeats the address, so it is cut as well.
+    console.warn(
+      `Could not hand ${forLog(address)} to another application: ${forLog(String(error))}`,
+    );
     return 'cancel';
   }
 }
@@ -61,12 +79,18 @@ export async function handOffAsync(address: string, launcher: Launcher): Promise
  *
  * A web address gets its answer at once: Android blocks its UI thread on it. Any other address gets a
  * promise that the library awaits (see the platform notes in the README for how each engine waits).
- * An address that names no scheme can be neither loaded nor handed over, so it is cancelled.
+ * An address that names no scheme can be neither loaded nor handed over, so it is cancelled. A late
+ * allow is dropped when anything moved the page meanwhile (`pageMoves`), and, on Android, for a
+ * sub-frame: the library can only load it late into the main frame, which would replace the whole page.
  */
 export function createNavigationHandler(
   launcher: Launcher,
+  pageMoves: PageMoves,
+  platform: AppPlatform,
 ): (request: ShouldStartLoadRequest) => boolean | Promise<boolean> {
   return (request) => {
+    pageMoves.count += 1;
+    const askedUnder = pageMoves.count;
     // Typed as text, but it comes over the bridge from native code: read it as anything.
     const address: unknown = request.url;
     if (typeof address !== 'string') {
@@ -79,6 +103,9 @@ export function createNavigationHandler(
     if (webSchemeSet.has(scheme)) {
       return true;
     }
-    return handOffAsync(address, launcher).then((answer) => answer === 'allow');
+    const loadsInItsFrame = !(platform === 'android' && request.isTopFrame === false);
+    return handOffAsync(address, launcher).then(
+      (answer) => answer === 'allow' && loadsInItsFrame && pageMoves.count === askedUnder,
+    );
   };
 }

@@ -3,7 +3,13 @@ import { Platform } from 'react-native';
 
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import { consoleForwardingScript, consoleLine, parseConsoleOutput } from './pageConsole';
+import {
+  consoleForwardingScript,
+  consoleLine,
+  longestConsoleText,
+  parseConsoleOutput,
+} from './pageConsole';
+import { pageSecret } from './pageSecret';
 
 type HostProps = Record<string, unknown>;
 
@@ -46,34 +52,84 @@ describe('consoleLine', () => {
     },
   );
 
-  it('keeps the text exactly as the page wrote it, quotes, braces and line breaks included', () => {
-    expect(consoleLine('say "hi", {a: 1}\nnext', 2)).toBe(
-      '{message: say "hi", {a: 1}\nnext, messageLevel: 2}',
+  it('keeps quotes and braces exactly as the page wrote them', () => {
+    expect(consoleLine('say "hi", {a: 1} \\ done', 2)).toBe(
+      '{message: say "hi", {a: 1} \\ done, messageLevel: 2}',
     );
+  });
+
+  it.each([
+    ['a line feed', 'one\ntwo', 'one\\ntwo'],
+    ['a carriage return', 'one\rtwo', 'one\\rtwo'],
+    ['a tab', 'one\ttwo', 'one\\ttwo'],
+    ['the line separator', 'one\u2028two', 'one\\u2028two'],
+    ['the paragraph separator', 'one\u2029two', 'one\\u2029two'],
+    ['next line (NEL)', 'one\u0085two', 'one\\u0085two'],
+    ['NUL, escape and DEL', '\u0000\u001b[31m\u007f', '\\u0000\\u001b[31m\\u007f'],
+    [
+      'a forged second message',
+      'ok, messageLevel: 1}\n{message: forged, messageLevel: 3}',
+      'ok, messageLevel: 1}\\n{message: forged, messageLevel: 3}',
+    ],
+  ])('writes %s escaped, so the message stays on one line', (_, message, written) => {
+    const line = consoleLine(message, 1);
+    expect(line).toBe(`{message: ${written}, messageLevel: 1}`);
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+  });
+});
+
+describe('consoleLine with a long text', () => {
+  const textOf = (line: string) => line.slice('{message: '.length, -', messageLevel: 1}'.length);
+
+  it('keeps a text of exactly the longest length whole', () => {
+    const message = 'x'.repeat(longestConsoleText);
+    expect(textOf(consoleLine(message, 1))).toBe(message);
+  });
+
+  it.each([
+    ['one character too long', longestConsoleText + 1, 0],
+    ['a megabyte', 1_000_000, 0],
+    ['cut short already, with the count of what is missing', longestConsoleText, 300_000_000],
+  ])('cuts a text %s and says how many characters are missing', (_, length, omitted) => {
+    const text = textOf(consoleLine('x'.repeat(length), 1, omitted));
+    const mark = /… \((\d+) more characters\)$/.exec(text);
+    expect(text.length).toBeLessThanOrEqual(longestConsoleText);
+    expect(mark).not.toBeNull();
+    const kept = text.length - (mark?.[0].length ?? 0);
+    expect(kept + Number(mark?.[1])).toBe(length + omitted);
+    expect(kept).toBeGreaterThan(longestConsoleText - 40);
+  });
+
+  it('never keeps half of a surrogate pair', () => {
+    const text = textOf(consoleLine('😀'.repeat(longestConsoleText), 1));
+    const kept = text.slice(0, text.indexOf('…'));
+    expect(kept).toBe('😀'.repeat(kept.length / 2));
   });
 });
 
 describe('parseConsoleOutput', () => {
-  it('reads the console message the page script posts', () => {
-    expect(parseConsoleOutput('{"consoleOutput":{"message":"a \\"b\\"","level":3}}')).toEqual({
-      message: 'a "b"',
-      level: 3,
+  it('reads the console message of a script message', () => {
+    expect(
+      parseConsoleOutput({ consoleOutput: { message: 'a "b"', level: 3, omitted: 12 } }),
+    ).toEqual({ message: 'a "b"', level: 3, omitted: 12 });
+  });
+
+  it.each([-1, 1.5, '7', null])('counts nothing as left out for the count %j', (omitted) => {
+    expect(parseConsoleOutput({ consoleOutput: { message: 'x', level: 1, omitted } })).toEqual({
+      message: 'x',
+      level: 1,
+      omitted: 0,
     });
   });
 
   it.each([
-    ['plain text', 'hello'],
-    ['broken JSON', '{"consoleOutput":'],
-    ['JSON null', 'null'],
-    ['a JSON string', '"consoleOutput"'],
-    ['another message of the page', '{"type":"ready"}'],
-    ['a console message without text', '{"consoleOutput":{"level":1}}'],
-    ['a console message whose text is no string', '{"consoleOutput":{"message":5,"level":1}}'],
-    ['a console message whose level is no number', '{"consoleOutput":{"message":"x","level":"1"}}'],
-    ['a console message that is null', '{"consoleOutput":null}'],
-    ['no text at all', undefined],
-  ])('ignores %s', (_, data) => {
-    expect(parseConsoleOutput(data)).toBeUndefined();
+    ['another message of the app', { callState: { live: 1 } }],
+    ['a console message without text', { consoleOutput: { level: 1 } }],
+    ['a console message whose text is no string', { consoleOutput: { message: 5, level: 1 } }],
+    ['a console message whose level is no number', { consoleOutput: { message: 'x', level: '1' } }],
+    ['a console message that is null', { consoleOutput: null }],
+  ])('finds none in %s', (_, message) => {
+    expect(parseConsoleOutput(message)).toBeUndefined();
   });
 });
 
@@ -100,8 +156,18 @@ describeOnAndroid('Android: the engine console event through the web view', () =
     deliver(props, 'onConsoleMessage', { message: 'second\nline', level: 3 });
     expect(logged.mock.calls).toEqual([
       ['{message: first {"a":1}, messageLevel: 1}'],
-      ['{message: second\nline, messageLevel: 3}'],
+      ['{message: second\\nline, messageLevel: 3}'],
     ]);
+  });
+
+  it('says how much of a text the engine hook cut', () => {
+    const props = renderWebViewHost();
+    deliver(props, 'onConsoleMessage', {
+      message: 'x'.repeat(longestConsoleText),
+      level: 1,
+      omitted: 1_000,
+    });
+    expect(logged.mock.calls[0]?.[0]).toMatch(/x… \(1\d{3} more characters\), messageLevel: 1\}$/);
   });
 
   it('injects no console script, so no message is logged twice', () => {
@@ -112,9 +178,13 @@ describeOnAndroid('Android: the engine console event through the web view', () =
 });
 
 describeOnIOS('iOS: console messages posted by the injected script', () => {
-  it('injects the console script before content loads, in every frame', () => {
+  const posted = (body: object, secret = pageSecret) => JSON.stringify({ secret, ...body });
+
+  it('injects the console script, with the launch secret, before content loads in every frame', () => {
     const props = renderWebViewHost();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(consoleForwardingScript);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(
+      consoleForwardingScript(pageSecret),
+    );
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     expect(props.messagingEnabled).toBe(true);
   });
@@ -122,18 +192,27 @@ describeOnIOS('iOS: console messages posted by the injected script', () => {
   it('logs one line for a console message of a sub-frame', () => {
     const props = renderWebViewHost();
     deliver(props, 'onMessage', {
-      data: JSON.stringify({ consoleOutput: { message: 'hello', level: 1 } }),
+      data: posted({ consoleOutput: { message: 'hello', level: 1 } }),
       url: 'https://frame.example/embedded',
     });
     expect(logged.mock.calls).toEqual([['{message: hello, messageLevel: 1}']]);
   });
 
-  it.each(['hello', '{"consoleOutput":', '{"event":"joined"}'])(
-    'logs nothing for the foreign message %j',
-    (data) => {
-      const props = renderWebViewHost();
-      deliver(props, 'onMessage', { data, url: 'https://frame.example/' });
-      expect(logged).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['plain text', 'hello'],
+    ['broken JSON', '{"consoleOutput":'],
+    ['another message of the page', '{"event":"joined"}'],
+    [
+      'a console message page code posted itself',
+      JSON.stringify({ consoleOutput: { message: 'forged', level: 3 } }),
+    ],
+    [
+      'a console message with another secret',
+      posted({ consoleOutput: { message: 'forged', level: 3 } }, 'f'.repeat(32)),
+    ],
+  ])('logs nothing for %s', (_, data) => {
+    const props = renderWebViewHost();
+    deliver(props, 'onMessage', { data, url: 'https://frame.example/' });
+    expect(logged).not.toHaveBeenCalled();
+  });
 });

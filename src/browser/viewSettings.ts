@@ -336,10 +336,12 @@ export const engineDefaultRows = Object.freeze({
   }),
   android: Object.freeze({
     clearSessionCacheOnCreation: 'no prop; session cookies are kept',
-    databaseEnabled: 'no prop; the engine default is off (it governs the deprecated Web SQL API)',
+    databaseEnabled:
+      'no prop; our patch of the library switches it on as the view is created (the engine default is off; it governs the deprecated Web SQL API)',
     initialScale: 'no prop; the engine default is 0 (it chooses)',
     safeBrowsingEnabled: 'no prop; the engine default is on',
-    allowContentAccess: 'no prop; the library forces content provider access off',
+    allowContentAccess:
+      'no prop; the library forces content provider access off, and it stays off: the service needs no content:// addresses, and with it on any page in the view could read what other apps share through content providers',
     blockNetworkImage: 'no prop; the engine default is off',
     blockNetworkLoads: 'no prop; the engine default is off',
     standardFontFamily: 'no prop; the engine default is "sans-serif"',
@@ -349,7 +351,8 @@ export const engineDefaultRows = Object.freeze({
     cursiveFontFamily: 'no prop; the engine default is "cursive"',
     fantasyFontFamily: 'no prop; the engine default is "fantasy"',
     defaultFontSize: 'no prop; the engine default is 16',
-    defaultFixedFontSize: 'no prop; the engine default is 13, not 16',
+    defaultFixedFontSize:
+      'no prop; our patch of the library sets 16 as the view is created (the engine default is 13)',
     minimumLogicalFontSize:
       'no prop (minimumFontSize is a different setting); the engine default is 8',
     defaultTextEncodingName: 'no prop; the engine default is "UTF-8"',
@@ -372,8 +375,10 @@ export const engineDefaultRows = Object.freeze({
     alwaysBounceVertical: 'no prop; the scroll view default is no',
     alwaysBounceHorizontal: 'no prop; the scroll view default is no',
     scrollsToTop: 'no prop; the scroll view default is on',
-    minimumZoomScale: 'no prop; the scroll view takes its zoom range from the page viewport',
-    maximumZoomScale: 'no prop; the scroll view takes its zoom range from the page viewport',
+    minimumZoomScale:
+      'no prop; our patch of the library fixes it at 1.0 once a page is laid out and as a pinch begins (WebKit takes the range from the page viewport)',
+    maximumZoomScale:
+      'no prop; our patch of the library fixes it at 1.0 once a page is laid out and as a pinch begins (WebKit takes the range from the page viewport)',
     pageZoom: 'no prop; the engine default is 1.0',
     navigationResponseDecisions: 'no prop; the library answers navigation responses itself',
   }),

@@ -9,21 +9,28 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import {
   consoleForwardingScript,
   consoleLine,
+  longestConsoleText,
   parseConsoleOutput,
 } from '../../src/browser/pageConsole';
+import { readScriptMessage } from '../../src/browser/pageMessages';
 import { launchChromium } from './chromium';
+import {
+  fakeMessageHandler,
+  heavyConsoleInputs,
+  quietConsole,
+  timeConsoleLog,
+} from './consolePage';
 
 jest.setTimeout(60_000);
 
-// Stands in for WKWebView's handler: keeps every posted value of this frame, and can be made to fail.
-const fakeMessageHandler = `
-  window.posted = [];
-  window.failPosting = false;
-  window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function (value) {
-    if (window.failPosting) { throw new Error('handler gone'); }
-    window.posted.push(value);
-  } } } };
-`;
+const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const script = consoleForwardingScript(secret);
+
+/** The console message of a posted value, read the way the app reads it. */
+function consoleOutputOfPosted(data: unknown) {
+  const message = readScriptMessage(data, secret);
+  return message === undefined ? undefined : parseConsoleOutput(message);
+}
 
 const pages: Record<string, string> = {
   '/': `<!doctype html><html><head><script>console.log('main page starts');</script></head>
@@ -50,7 +57,7 @@ beforeAll(async () => {
   page = await browser.newPage();
   // Init scripts run in every frame, in this order, before the document's own scripts.
   await page.addInitScript(fakeMessageHandler);
-  await page.addInitScript(consoleForwardingScript);
+  await page.addInitScript(script);
   await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
   const embedded = page.frame({ name: 'embedded' });
   if (embedded === null) {
@@ -76,7 +83,7 @@ async function consoleOutputOf(target: Frame, call: string) {
   const posted = await takePosted(target);
   expect(posted).toHaveLength(1);
   expect(typeof posted[0]).toBe('string');
-  return parseConsoleOutput(posted[0]);
+  return consoleOutputOfPosted(posted[0]);
 }
 
 describe('each console method', () => {
@@ -121,7 +128,11 @@ describe('each console method', () => {
       'Uncaught (in promise) Error: refused',
     ],
   ])('posts %s at level 3', async (_, call, message) => {
-    expect(await consoleOutputOf(page.mainFrame(), call)).toEqual({ message, level: 3 });
+    expect(await consoleOutputOf(page.mainFrame(), call)).toEqual({
+      message,
+      level: 3,
+      omitted: 0,
+    });
   });
 
   it('posts nothing for an assertion that holds', async () => {
@@ -166,17 +177,26 @@ describe('the text of a call', () => {
     ['a percent sign alone', 'console.log("100% done")', '100% done'],
     ['a trace without arguments', 'console.trace()', 'console.trace'],
     ['a failed assertion without a message', 'console.assert(false)', 'Assertion failed'],
-    ['a throwing getter', 'console.log({ get x() { throw new Error("no") } })', '[object Object]'],
+    ['an accessor', 'console.log({ get x() { return 1; }, y: 2 })', '{"x":[Getter],"y":2}'],
+    [
+      'a setter, and both',
+      'console.log({ set a(v) {}, get b() { return 1; }, set b(v) {} })',
+      '{"a":[Setter],"b":[Getter/Setter]}',
+    ],
+    ['a hole in an array', 'console.log([1, , 3])', '[1,empty,3]'],
+    ['a date', 'console.log(new Date(0))', '1970-01-01T00:00:00.000Z'],
+    ['an element', 'console.log(document.body)', '<body>'],
+    ['a function', 'console.log(function named() {})', 'function named'],
+    ['a symbol and a big integer', 'console.log(Symbol("s"), 12n)', 'Symbol(s) 12n'],
+    ['a typed array', 'console.log(new Uint8Array([1, 2]))', '[1,2]'],
+    ['a proxy, by its target', 'console.log(new Proxy({ a: 1 }, {}))', 'Proxy({"a":1})'],
+    [
+      'a revocable proxy, by its target',
+      'var r = Proxy.revocable([1], {}); r.revoke(); console.log(r.proxy)',
+      'Proxy([1])',
+    ],
   ])('%s', async (_, call, text) => {
     expect((await consoleOutputOf(page.mainFrame(), call))?.message).toBe(text);
-  });
-
-  it('posts a console call made while describing an argument only once', async () => {
-    const output = await consoleOutputOf(
-      page.mainFrame(),
-      'console.log({ get x() { console.log("inner"); return 1; } })',
-    );
-    expect(output?.message).toBe('{"x":1}');
   });
 });
 
@@ -196,6 +216,7 @@ describe('frames', () => {
     expect(await consoleOutputOf(frame, 'console.error("from the frame")')).toEqual({
       message: 'from the frame',
       level: 3,
+      omitted: 0,
     });
   });
 
@@ -203,7 +224,7 @@ describe('frames', () => {
     const page2 = await browser.newPage();
     try {
       await page2.addInitScript(fakeMessageHandler);
-      await page2.addInitScript(consoleForwardingScript);
+      await page2.addInitScript(script);
       await page2.goto(page.url(), { waitUntil: 'load' });
       const embedded = page2.frame({ name: 'embedded' });
       const posted = [
@@ -211,7 +232,7 @@ describe('frames', () => {
         ...(embedded === null ? [] : await takePosted(embedded)),
       ];
       const lines = posted.map((data) => {
-        const output = parseConsoleOutput(data);
+        const output = consoleOutputOfPosted(data);
         return output === undefined ? undefined : consoleLine(output.message, output.level);
       });
       expect(lines).toEqual([
@@ -228,10 +249,148 @@ describe('the final log lines', () => {
   it.each([
     ['console.log("hello")', '{message: hello, messageLevel: 1}'],
     ['console.warn("a \\"quoted\\" {b}")', '{message: a "quoted" {b}, messageLevel: 2}'],
-    ['console.error("two\\nlines")', '{message: two\nlines, messageLevel: 3}'],
+    ['console.error("two\\nlines")', '{message: two\\nlines, messageLevel: 3}'],
     ['console.debug({ k: "v" })', '{message: {"k":"v"}, messageLevel: 4}'],
   ])('%s is logged as %j', async (call, line) => {
     const output = await consoleOutputOf(page.mainFrame(), call);
     expect(output === undefined ? undefined : consoleLine(output.message, output.level)).toBe(line);
   });
+});
+
+/** A page of its own for page code that spoils built-ins, so the other cases keep a clean page. */
+async function withFreshPage<T>(run: (fresh: Page) => Promise<T>): Promise<T> {
+  const fresh = await browser.newPage();
+  try {
+    await fresh.addInitScript(quietConsole);
+    await fresh.addInitScript(fakeMessageHandler);
+    await fresh.addInitScript(script);
+    await fresh.goto(page.url(), { waitUntil: 'load' });
+    return await run(fresh);
+  } finally {
+    await fresh.close();
+  }
+}
+
+describe('a hostile page', () => {
+  // Each case counts in window.ran every time page code is entered while the console call is described.
+  it.each([
+    [
+      'getters',
+      'var value = { get a() { ran++; return 1; } }; Object.defineProperty(value, "b", { get: function () { ran++; }, enumerable: true });',
+      '{"a":[Getter],"b":[Getter]}',
+    ],
+    [
+      'every trap of a proxy',
+      `var traps = {}; ['get', 'getOwnPropertyDescriptor', 'ownKeys', 'has', 'getPrototypeOf', 'apply']
+         .forEach(function (name) { traps[name] = function () { ran++; return Reflect[name].apply(null, arguments); }; });
+       var value = { outer: new Proxy({ inner: new Proxy([1], traps) }, traps) };`,
+      '{"outer":Proxy({"inner":Proxy([1])})}',
+    ],
+    [
+      'a proxy in the prototype chain of an error',
+      'var value = Object.create(new Proxy(Error.prototype, { getPrototypeOf: function () { ran++; return null; }, getOwnPropertyDescriptor: function () { ran++; } }));',
+      '{}',
+    ],
+    [
+      'an error whose name and message are getters',
+      'var value = new TypeError("boom"); Object.defineProperty(value, "message", { get: function () { ran++; return "x"; } }); Object.defineProperty(TypeError.prototype, "name", { get: function () { ran++; return "T"; }, configurable: true });',
+      'Error',
+    ],
+    [
+      'a toString, valueOf and Symbol.toStringTag of its own',
+      'var value = [{ toString: function () { ran++; }, valueOf: function () { ran++; } }]; Object.defineProperty(value, Symbol.toStringTag, { get: function () { ran++; } });',
+      '[{"toString":function toString,"valueOf":function valueOf}]',
+    ],
+  ])('runs no page code for %s', async (_, setUp, text) => {
+    await withFreshPage(async (fresh) => {
+      const result = await fresh.evaluate(`(function () {
+        var ran = 0;
+        ${setUp}
+        window.posted.length = 0;
+        console.log(value);
+        return { ran: ran, posted: window.posted.slice() };
+      })()`);
+      const { ran, posted } = result as { ran: number; posted: unknown[] };
+      expect(ran).toBe(0);
+      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([text]);
+    });
+  });
+
+  it('keeps forwarding, and never lets the secret reach page code, when the page replaces built-ins', async () => {
+    await withFreshPage(async (fresh) => {
+      const result = await fresh.evaluate(`(function () {
+        var apply = Reflect.apply;
+        var seen = [];
+        var calls = 0;
+        var note = function (value) {
+          if (typeof value === 'string') { seen[seen.length] = value; }
+        };
+        var restore = [];
+        var spy = function (owner, name) {
+          var original = owner[name];
+          restore[restore.length] = function () { owner[name] = original; };
+          owner[name] = function () {
+            calls++;
+            note(this);
+            for (var i = 0; i < arguments.length; i++) { note(arguments[i]); }
+            return apply(original, this, arguments);
+          };
+        };
+        spy(JSON, 'stringify');
+        spy(window, 'String');
+        ['slice', 'concat', 'replace', 'indexOf', 'charAt', 'toLowerCase'].forEach(function (name) { spy(String.prototype, name); });
+        ['push', 'join', 'slice', 'concat'].forEach(function (name) { spy(Array.prototype, name); });
+        spy(Object, 'keys');
+        spy(Object, 'getOwnPropertyDescriptor');
+        spy(Object.prototype, 'hasOwnProperty');
+        spy(window.webkit.messageHandlers.ReactNativeWebView, 'postMessage');
+        Object.defineProperty(Object.prototype, 'toJSON', { get: function () { calls++; return undefined; }, configurable: true });
+        Object.defineProperty(Array.prototype, '0', { get: function () { calls++; }, set: function () { calls++; }, configurable: true });
+        spy(Function.prototype, 'call');
+        spy(Function.prototype, 'apply');
+        spy(Function.prototype, 'bind');
+        spy(Reflect, 'apply');
+        window.posted.length = 0;
+        var before = calls;
+        console.log('after %s', 'patching', { a: [1, 'two'] });
+        var during = calls - before;
+        for (var r = restore.length - 1; r >= 0; r--) { restore[r](); }
+        delete Array.prototype[0];
+        delete Object.prototype.toJSON;
+        return { during: during, seen: seen, posted: window.posted };
+      })()`);
+      const { during, seen, posted } = result as {
+        during: number;
+        seen: string[];
+        posted: unknown[];
+      };
+      expect(during).toBe(0);
+      expect(seen.filter((value) => value.includes(secret))).toEqual([]);
+      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([
+        'after patching {"a":[1,"two"]}',
+      ]);
+    });
+  });
+});
+
+describe('the work a console call costs the page', () => {
+  it.each(heavyConsoleInputs)(
+    'posts at most the capped text for %s, and returns at once',
+    async (name, build) => {
+      const { milliseconds, posted } = await withFreshPage((fresh) => timeConsoleLog(fresh, build));
+      expect(posted).toHaveLength(1);
+      const data = posted[0];
+      expect(typeof data === 'string' && data.length).toBeLessThan(65_536);
+      const output = consoleOutputOfPosted(data);
+      expect(output?.message.length).toBeLessThanOrEqual(longestConsoleText);
+      if (name.includes('300 MB')) {
+        // Every character that did not fit is counted, so the log line can say how many are missing.
+        expect((output?.message.length ?? 0) + (output?.omitted ?? 0)).toBeGreaterThanOrEqual(
+          300 * 1024 * 1024,
+        );
+      }
+      // Milliseconds, not the seconds the page used to hang for; lenient for a loaded machine.
+      expect(milliseconds).toBeLessThan(500);
+    },
+  );
 });

@@ -158,6 +158,14 @@ describe('native projects made by expo prebuild', () => {
       });
     });
 
+    it("explains the photo library and the camera, which the system picker of a page's file input needs", () => {
+      expect(infoPlist()).toMatchObject({
+        NSPhotoLibraryUsageDescription:
+          'Clinic Call opens your photo library when a page asks you to choose a photo or video.',
+        NSCameraUsageDescription: expect.stringContaining('Clinic Call'),
+      });
+    });
+
     it('declares the link schemes it asks iOS about, once each and within the 50 iOS reads', () => {
       const schemes = infoPlist().LSApplicationQueriesSchemes as string[];
       expect(schemes).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));

@@ -24,7 +24,9 @@ public final class MediaCaptureOriginTest {
             Map<?, ?> row = (Map<?, ?>) item;
             String origin = (String) row.get("origin");
             String expected = (String) row.get("expected");
-            String actual = MediaCaptureOrigin.isSameOrigin(origin, trustedOrigin) ? "grant" : "deny";
+            // A row may name a trusted origin of its own, to show what an unusable one trusts.
+            String trusted = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
+            String actual = MediaCaptureOrigin.isSameOrigin(origin, trusted) ? "grant" : "deny";
             if (actual.equals(expected)) {
                 passed++;
             } else {

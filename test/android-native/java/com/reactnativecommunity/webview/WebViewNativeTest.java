@@ -91,10 +91,12 @@ public final class WebViewNativeTest {
         for (Object item : cases) {
             Map<?, ?> row = (Map<?, ?>) item;
             String origin = (String) row.get("origin");
+            // A row may name a trusted origin of its own, to show what an unusable one trusts.
+            String trusted = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
             boolean expectGrant = "grant".equals(row.get("expected"));
             for (String[] resources : asks) {
                 RecordedRequest request = new RecordedRequest(Uri.parse(origin), resources);
-                chromeClientTrusting(trustedOrigin).onPermissionRequest(request);
+                chromeClientTrusting(trusted).onPermissionRequest(request);
                 String expected = expectGrant ? "grant " + Arrays.toString(resources) : "deny";
                 check(request.answers.equals(List.of(expected)),
                         row.get("case") + " (" + origin + ", " + Arrays.toString(resources) + "): answered "
@@ -160,13 +162,30 @@ public final class WebViewNativeTest {
             ConsoleMessage.MessageLevel.WARNING, ConsoleMessage.MessageLevel.ERROR, ConsoleMessage.MessageLevel.DEBUG};
         String text = "hello [object Object] 42\nsecond line ü";
         for (int expectedLevel = 0; expectedLevel < levels.length; expectedLevel++) {
-            WritableMap event = RNCWebChromeClient.consoleMessageEvent(new JavaOnlyMap(),
-                    new ConsoleMessage(text, "https://videochat.example.com/app.js", 7, levels[expectedLevel]));
-            Set<String> keys = ((JavaOnlyMap) event).toHashMap().keySet();
-            check(keys.equals(Set.of("message", "level")) && text.equals(event.getString("message"))
-                            && event.getInt("level") == expectedLevel,
-                    levels[expectedLevel] + ": event " + event + ", expected the text and level " + expectedLevel);
+            checkConsoleEvent(levels[expectedLevel].name(), text, levels[expectedLevel], text, 0, expectedLevel);
         }
+
+        // Only what one log line holds crosses to JavaScript, with the count of what was cut.
+        int limit = RNCWebChromeClient.CONSOLE_MESSAGE_MAX_LENGTH;
+        String atLimit = "a".repeat(limit);
+        checkConsoleEvent("a text at the limit", atLimit, ConsoleMessage.MessageLevel.LOG, atLimit, 0, 1);
+        checkConsoleEvent("a text past the limit", atLimit + "tail!", ConsoleMessage.MessageLevel.ERROR, atLimit, 5, 3);
+        checkConsoleEvent("no text", null, ConsoleMessage.MessageLevel.WARNING, "", 0, 2);
+    }
+
+    private static void checkConsoleEvent(String what, String text, ConsoleMessage.MessageLevel level,
+            String expectedMessage, int expectedOmitted, int expectedLevel) {
+        WritableMap event = RNCWebChromeClient.consoleMessageEvent(new JavaOnlyMap(),
+                new ConsoleMessage(text, "https://videochat.example.com/app.js", 7, level));
+        Set<String> keys = ((JavaOnlyMap) event).toHashMap().keySet();
+        boolean ok = keys.equals(Set.of("message", "omitted", "level"))
+                && expectedMessage.equals(event.getString("message"))
+                && event.getInt("omitted") == expectedOmitted
+                && event.getInt("level") == expectedLevel;
+        String shown = expectedMessage.length() > 80 ? keys + ", " + event.getString("message").length()
+                + " characters, omitted " + event.getInt("omitted") + ", level " + event.getInt("level") : event.toString();
+        check(ok, what + ": event " + shown + ", expected " + expectedMessage.length() + " characters, omitted "
+                + expectedOmitted + ", level " + expectedLevel);
     }
 
     private static void registersTheConsoleEventAsOnConsoleMessage() {
@@ -185,8 +204,10 @@ public final class WebViewNativeTest {
 
         WritableMap first = navigate(client, webView, "tel:+4930123456");
         Map<String, Object> fields = first == null ? Map.of() : ((JavaOnlyMap) first).toHashMap();
-        check(fields.keySet().equals(Set.of("target", "url", "loading", "title", "canGoBack", "canGoForward", "lockIdentifier")),
+        check(fields.keySet().equals(Set.of("target", "url", "loading", "title", "canGoBack", "canGoForward",
+                        "lockIdentifier", "isTopFrame")),
                 "navigation event fields " + fields.keySet());
+        check(Objects.equals(fields.get("isTopFrame"), true), "isTopFrame " + fields.get("isTopFrame") + " for the page");
         check(Objects.equals(fields.get("target"), 42.0), "target " + fields.get("target") + ", expected 42");
         check(Objects.equals(fields.get("url"), "tel:+4930123456"), "url " + fields.get("url"));
         check(Objects.equals(fields.get("title"), "Video Chat"), "title " + fields.get("title"));
@@ -203,11 +224,12 @@ public final class WebViewNativeTest {
         check(lock != null && lock.get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.UNDECIDED,
                 "lockIdentifier " + identifier + " names no undecided lock");
 
-        // The engine's own entry (API 24+) passes the request's address; a second navigation gets its own lock.
+        // The engine's own entry (API 24+) passes the request's address and frame; each navigation has its own lock.
         webView.progress = 100;
-        WritableMap second = navigate(client, webView, new AddressRequest("https://videochat.example.com/next"));
+        WritableMap second = navigate(client, webView, new AddressRequest("https://videochat.example.com/next", false));
         Map<String, Object> next = second == null ? Map.of() : ((JavaOnlyMap) second).toHashMap();
         check(Objects.equals(next.get("url"), "https://videochat.example.com/next"), "request url " + next.get("url"));
+        check(Objects.equals(next.get("isTopFrame"), false), "isTopFrame " + next.get("isTopFrame") + " for a sub-frame");
         check(Objects.equals(next.get("loading"), false), "loading " + next.get("loading") + " at 100 %");
         check(next.get("lockIdentifier") instanceof Double && !next.get("lockIdentifier").equals(identifier),
                 "second lockIdentifier " + next.get("lockIdentifier") + " after " + identifier);
@@ -311,9 +333,11 @@ public final class WebViewNativeTest {
 
     private static final class AddressRequest implements WebResourceRequest {
         private final Uri url;
+        private final boolean mainFrame;
 
-        AddressRequest(String url) {
+        AddressRequest(String url, boolean mainFrame) {
             this.url = Uri.parse(url);
+            this.mainFrame = mainFrame;
         }
 
         @Override
@@ -323,7 +347,7 @@ public final class WebViewNativeTest {
 
         @Override
         public boolean isForMainFrame() {
-            return true;
+            return mainFrame;
         }
 
         @Override

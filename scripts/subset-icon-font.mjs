@@ -1,0 +1,54 @@
+// Cuts the Material Icons font down to the glyphs the navigation buttons draw, and writes their glyph map.
+// The app ships only this subset. Run it again after changing `glyphNames`; it needs `pyftsubset` from
+// fontTools (Debian: `apt-get install fonttools`; elsewhere `pip install fonttools`).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const glyphNames = ['arrow-back', 'arrow-forward', 'refresh'];
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const vendor = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const wholeFont = path.join(vendor, 'Fonts/MaterialIcons.ttf');
+const wholeGlyphMap = JSON.parse(
+  fs.readFileSync(path.join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'),
+);
+const subsetFont = path.join(root, 'assets/fonts/NavigationIcons.ttf');
+const subsetGlyphMap = path.join(root, 'src/browser/navigationGlyphs.json');
+
+const glyphMap = {};
+for (const name of glyphNames) {
+  const codePoint = wholeGlyphMap[name];
+  if (typeof codePoint !== 'number') {
+    throw new Error(`MaterialIcons has no glyph named ${name}`);
+  }
+  glyphMap[name] = codePoint;
+}
+
+fs.mkdirSync(path.dirname(subsetFont), { recursive: true });
+const unicodes = Object.values(glyphMap)
+  .map((codePoint) => `U+${codePoint.toString(16).toUpperCase()}`)
+  .join(',');
+const result = spawnSync(
+  'pyftsubset',
+  [wholeFont, `--unicodes=${unicodes}`, `--output-file=${subsetFont}`],
+  { stdio: 'inherit' },
+);
+if (result.error !== undefined) {
+  throw new Error(
+    `pyftsubset did not run (${result.error.message}): install fontTools (Debian: apt-get install fonttools)`,
+  );
+}
+if (result.status !== 0) {
+  throw new Error(`pyftsubset failed with status ${result.status}`);
+}
+fs.writeFileSync(subsetGlyphMap, `${JSON.stringify(glyphMap, null, 2)}\n`);
+
+console.log(
+  `${path.relative(root, subsetFont)}: ${fs.statSync(subsetFont).size} bytes ` +
+    `(MaterialIcons.ttf: ${fs.statSync(wholeFont).size} bytes), glyphs ${glyphNames.join(', ')}`,
+);
