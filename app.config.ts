@@ -27,11 +27,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
     // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
+    // notifee adds the rest for features the call notification does not use: notifications scheduled for
+    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
     ],
   },
   ios: {
@@ -39,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       // A page's file input opens the system picker, which offers the photo library (and the camera).
       NSPhotoLibraryUsageDescription: `${appName} opens your photo library when a page asks you to choose a photo or video.`,
+      // WebKit keeps the page's microphone and the far side's audio going in the background only with
+      // this; the camera pauses regardless. Not voip: that mode is for CallKit and push calls.
+      UIBackgroundModes: ['audio'],
     },
   },
   plugins: [
@@ -56,5 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
     './plugins/withLinkQueries',
+    './plugins/withCallService',
   ],
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import notifee from '@notifee/react-native';
+import { AppRegistry, NativeModules } from 'react-native';
 
 import { main } from './main';
 import type { StartupServices } from './startup';
@@ -101,4 +102,29 @@ describe('start-up', () => {
     expect(calls).toEqual(['camera', 'microphone', 'debugging']);
     expect(shellIsDrawn()).toBe(true);
   });
+});
+
+describe('the call service', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)(
+    'on %s is registered before the start-up has answered, and not started',
+    async (platform, registrations) => {
+      const register = jest.spyOn(notifee, 'registerForegroundService');
+      startApp(fakeServices(platform).services);
+      expect(register).toHaveBeenCalledTimes(registrations);
+      expect(NativeModules.NotifeeApiModule.displayNotification).not.toHaveBeenCalled();
+      const [runner] = register.mock.calls[0] ?? [];
+      if (runner !== undefined) {
+        // The service's task waits until the service is stopped.
+        let settled = false;
+        void runner({}).then(() => {
+          settled = true;
+        });
+        await act(() => new Promise((done) => setTimeout(done, 10)));
+        expect(settled).toBe(false);
+      }
+    },
+  );
 });

@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { registerCallService } from './browser/callKeeper';
 import { MyApp } from './browser/MyApp';
 import { enableContentDebuggingAsync } from './contentDebugging';
 import { currentPlatform } from './platform';
@@ -24,6 +25,8 @@ const platformServices: StartupServices = {
  */
 export function main(services: StartupServices = platformServices): void {
   void SplashScreen.preventAutoHideAsync();
+  // Only notes the service's task; the service itself starts with a call.
+  registerCallService(services.platform);
   const startup = runStartupAsync(services);
   registerRootComponent(function Root() {
     return <StartupGate startup={startup} />;

@@ -1,3 +1,5 @@
+import { NativeModules } from 'react-native';
+
 // The one native edge the tests fake: the web view library's TurboModule. Its JavaScript runs for real.
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -19,3 +21,37 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
   dispatchCommand: jest.fn(),
 }));
+
+// The screen-awake lock's native module; expo-keep-awake's JavaScript runs for real.
+jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
+  __esModule: true,
+  default: {
+    activate: jest.fn(async () => undefined),
+    deactivate: jest.fn(async () => undefined),
+  },
+}));
+
+// Notifee's native module, which its JavaScript (its checks of every notification included) reaches
+// through NativeModules; the foreground service starts with a displayed notification.
+NativeModules.NotifeeApiModule = {
+  ANDROID_API_LEVEL: 34,
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+  createChannel: jest.fn(async () => undefined),
+  displayNotification: jest.fn(async () => undefined),
+  stopForegroundService: jest.fn(async () => undefined),
+};
+
+// The camera module's permission answers; a test may change what they grant.
+jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    __esModule: true,
+    default: {
+      getCameraPermissionsAsync: jest.fn(async () => granted),
+      getMicrophonePermissionsAsync: jest.fn(async () => granted),
+      requestCameraPermissionsAsync: jest.fn(async () => granted),
+      requestMicrophonePermissionsAsync: jest.fn(async () => granted),
+    },
+  };
+});

@@ -1,7 +1,7 @@
 // Compiles the Android sources of the libraries in sources.mjs (patched in node_modules) the way the app build
 // does, against React Native's Android classes, the framework and Kotlin from Maven Central, then runs the JVM
 // tests of their native decisions. Needs a JDK 17 (java, javac, jar); Maven comes through ./mvnw.
-// ANDROID_NATIVE_MODULES points the step at another folder holding the libraries (a scratch copy).
+// ANDROID_NATIVE_MODULES names a folder of scratch copies: a library found there is compiled from it instead.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -17,7 +17,10 @@ import path from 'node:path';
 import { hiddenFrameworkMethods, jvmTests, libraries, stubRoot } from './sources.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const modules = path.resolve(process.env.ANDROID_NATIVE_MODULES || path.join(root, 'node_modules'));
+const nodeModules = path.join(root, 'node_modules');
+const scratchModules = process.env.ANDROID_NATIVE_MODULES
+  ? path.resolve(process.env.ANDROID_NATIVE_MODULES)
+  : undefined;
 const pom = path.join(root, 'test/android-native/pom.xml');
 const out = path.join(root, 'node_modules/.cache/android-native');
 const started = Date.now();
@@ -334,11 +337,15 @@ function writeBuildConfig(buildConfig, destination) {
 
 function compileLibrary(library, classpath) {
   const since = Date.now();
-  const moduleFolder = path.join(modules, library.module);
+  const scratch = scratchModules && path.join(scratchModules, library.module);
+  const moduleFolder =
+    scratch && existsSync(scratch) ? scratch : path.join(nodeModules, library.module);
   const roots = library.sourceRoots.map((root) => path.join(moduleFolder, root));
-  for (const folder of roots) {
+  for (const folder of [...roots, ...library.aars.map((aar) => path.join(moduleFolder, aar))]) {
     if (!existsSync(folder)) {
-      fail(`${folder} does not exist (is ${library.module} installed?)`);
+      fail(
+        `${folder} does not exist (is ${library.module} installed at the version sources.mjs names?)`,
+      );
     }
   }
   const generated = freshFolder(path.join(out, 'generated', library.module));

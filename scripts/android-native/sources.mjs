@@ -25,6 +25,14 @@ export const libraries = [
     },
     aars: [],
   },
+  {
+    module: '@notifee/react-native',
+    // The React Native bridge; the notification engine itself is the prebuilt core AAR beside it.
+    sourceRoots: ['android/src/main/java'],
+    codegen: false,
+    buildConfig: undefined,
+    aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
+  },
 ];
 
 /** Signature stubs of the AndroidX classes the libraries import (AndroidX is not on Maven Central). */

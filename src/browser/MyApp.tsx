@@ -13,6 +13,7 @@ import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +21,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isContentDebuggingEnabled } from '../contentDebugging';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
+import { createCallKeeper } from './callKeeper';
+import { callStateScript, createCallState } from './callState';
+import type { CallState } from './callState';
 import {
   createPullToRefreshController,
   createRefreshHandler,
@@ -35,11 +39,12 @@ import { NavigationIcon } from './navigationIcons';
 import type { NavigationIconName } from './navigationIcons';
 import { createNavigationHandler } from './navigationPolicy';
 import type { PageMoves } from './navigationPolicy';
-import { consoleForwardingScript, logConsoleMessage, pageConsoleProps } from './pageConsole';
+import { consoleForwardingScript } from './consoleForwarding';
+import { logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
 import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
-import { pagePermissionProps } from './pagePermissions';
+import { pagePermissionProps, trustedOrigin } from './pagePermissions';
 import { pageSecret } from './pageSecret';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import { createWebController } from './webController';
@@ -72,6 +77,8 @@ class _MyAppState {
   readonly webViewProps: WebViewProps;
 
   private readonly platform: AppPlatform = currentPlatform();
+  /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
+  private readonly call: CallState;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
 
@@ -79,6 +86,8 @@ class _MyAppState {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
     const { platform } = this;
+    const call = createCallState(trustedOrigin, createCallKeeper(platform));
+    this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
     );
@@ -104,20 +113,31 @@ class _MyAppState {
         }
         setLoadProgress(progressFraction(percent));
       },
-      onLoad: () => this.pullToRefreshController.stopRefreshSpinner(),
+      onLoad: (event: WebViewNavigationEvent) => {
+        this.pullToRefreshController.stopRefreshSpinner();
+        call.mainFrameAt(event.nativeEvent.url);
+      },
+      // Android reports a main-frame page here once it is committed; iOS already when a load starts, and
+      // a load that then fails keeps the page (and its call), so iOS waits for the load to finish.
+      ...(platform === 'android' && {
+        onLoadStart: (event: WebViewNavigationEvent) => call.mainFrameAt(event.nativeEvent.url),
+      }),
       onError: (event: WebViewErrorEvent) => {
         showEngineErrorPage(event);
         this.pullToRefreshController.stopRefreshSpinner();
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
-      ...scriptProps(platform, [logConsoleMessage]),
+      ...scriptProps(platform, [logConsoleMessage, call.receive]),
       renderLoading: renderNoLoadingCover,
       // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
       // and only needs the page loaded again (the white screen after a long time in the background).
       ...(platform === 'android' && { onRenderProcessGone: () => this.recreateView() }),
       ...(platform === 'ios' && {
-        onContentProcessDidTerminate: () => this.webController?.reloadPage(),
+        onContentProcessDidTerminate: () => {
+          call.pageGone();
+          this.webController?.reloadPage();
+        },
       }),
     };
   }
@@ -130,6 +150,7 @@ class _MyAppState {
     // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
     this.webController = undefined;
     this.pageMoves.count += 1;
+    this.call.pageGone();
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
     this.pullToRefreshController.stopRefreshSpinner();
@@ -158,9 +179,10 @@ class _MyAppState {
 type ScriptMessageReceiver = (message: ScriptMessage, frameAddress: string) => void;
 
 /**
- * The scripts the app runs in the page's frames, and the channel their messages come back on. iOS runs
- * them in every frame before the page's own scripts; a message page code posts on the same channel lacks
- * the launch's secret and goes nowhere.
+ * The scripts the app runs in the page's frames, and the channel their messages come back on. Both run
+ * them before the page's own scripts: iOS in every frame, Android (our patch's document-start script) in
+ * the frames of the service's origin. A message page code posts on the same channel lacks the launch's
+ * secret and goes nowhere.
  */
 function scriptProps(
   platform: AppPlatform,
@@ -177,11 +199,19 @@ function scriptProps(
   switch (platform) {
     case 'ios':
       return {
-        injectedJavaScriptBeforeContentLoaded: consoleForwardingScript(pageSecret),
+        // The call-state script first: the console script's Proxy would otherwise show its wrappers.
+        injectedJavaScriptBeforeContentLoaded:
+          callStateScript(pageSecret, trustedOrigin) + consoleForwardingScript(pageSecret),
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
         onMessage,
       };
     case 'android':
+      // The library's own Android injection runs late and in the main frame only; our patch adds these.
+      return {
+        documentStartJavaScript: callStateScript(pageSecret, trustedOrigin),
+        documentStartJavaScriptOrigin: trustedOrigin,
+        onMessage,
+      };
     case 'other':
       return {};
   }

@@ -3,12 +3,8 @@ import { Platform } from 'react-native';
 
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import {
-  consoleForwardingScript,
-  consoleLine,
-  longestConsoleText,
-  parseConsoleOutput,
-} from './pageConsole';
+import { consoleForwardingScript } from './consoleForwarding';
+import { consoleLine, longestConsoleText, parseConsoleOutput } from './pageConsole';
 import { pageSecret } from './pageSecret';
 
 type HostProps = Record<string, unknown>;
@@ -173,7 +169,8 @@ describeOnAndroid('Android: the engine console event through the web view', () =
   it('injects no console script, so no message is logged twice', () => {
     const props = renderWebViewHost();
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(props.messagingEnabled).toBe(false);
+    // The document-start script only reports the call state.
+    expect(props.documentStartJavaScript).not.toContain('__consoleForwarded');
   });
 });
 

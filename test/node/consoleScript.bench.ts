@@ -3,7 +3,8 @@
 // feels it (the browser's own console left out). Run with `npm run bench:console`; not part of `npm test`.
 import type { Browser, Page } from 'playwright-core';
 
-import { consoleForwardingScript } from '../../src/browser/pageConsole';
+// The iOS file itself: plain Node resolves no platform files.
+import { consoleForwardingScript } from '../../src/browser/consoleForwarding.ios';
 import { launchChromium } from './chromium';
 import {
   fakeMessageHandler,

@@ -6,12 +6,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import {
-  consoleForwardingScript,
-  consoleLine,
-  longestConsoleText,
-  parseConsoleOutput,
-} from '../../src/browser/pageConsole';
+// The iOS file itself: plain Node resolves no platform files.
+import { consoleForwardingScript } from '../../src/browser/consoleForwarding.ios';
+import { consoleLine, longestConsoleText, parseConsoleOutput } from '../../src/browser/pageConsole';
 import { readScriptMessage } from '../../src/browser/pageMessages';
 import { launchChromium } from './chromium';
 import {

@@ -8,6 +8,7 @@ import path from 'path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { callServiceName } from '../../plugins/withCallService';
 import { linkQuerySchemes } from '../../plugins/withLinkQueries';
 
 // Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
@@ -92,9 +93,12 @@ describe('native projects made by expo prebuild', () => {
         .sort();
     }
 
-    it('requests the camera, the microphone, audio settings for WebRTC and the network, and nothing else', async () => {
+    it('requests the camera, the microphone, audio settings for WebRTC, the network and the call service, and nothing else', async () => {
       expect(await permissionsOf('requested')).toEqual([
         'android.permission.CAMERA',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_CAMERA',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
         'android.permission.INTERNET',
         'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.RECORD_AUDIO',
@@ -103,11 +107,33 @@ describe('native projects made by expo prebuild', () => {
 
     it('removes the permissions the template and libraries add but the app does not use', async () => {
       expect(await permissionsOf('removed')).toEqual([
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
         'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]);
+    });
+
+    it('declares the call service with the microphone and camera types, ended with the app', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const services = (application.service ?? []).filter(
+        (service) => service.$['android:name'] === callServiceName,
+      );
+      expect(services.map((service) => service.$)).toEqual([
+        {
+          'android:name': 'app.notifee.core.ForegroundService',
+          'android:exported': 'false',
+          'android:foregroundServiceType': 'microphone|camera',
+          'android:stopWithTask': 'true',
+          'tools:replace': 'android:foregroundServiceType',
+        },
+      ]);
+      expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     });
 
     it('builds under the package and name of the build settings', () => {
@@ -171,6 +197,12 @@ describe('native projects made by expo prebuild', () => {
       expect(schemes).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
       expect(new Set(schemes).size).toBe(schemes.length);
       expect(schemes.length).toBeLessThanOrEqual(50);
+    });
+
+    it('keeps the page’s microphone and audio going in the background (audio mode), with no VoIP mode', () => {
+      const modes = infoPlist().UIBackgroundModes;
+      expect(modes).toContain('audio');
+      expect(modes).not.toContain('voip');
     });
 
     it('declares en-US as development region and only localization', () => {

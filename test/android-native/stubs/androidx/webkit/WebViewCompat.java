@@ -18,6 +18,11 @@ public class WebViewCompat {
                 boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy);
     }
 
+    public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script,
+            @NonNull Set<String> allowedOriginRules) {
+        throw new UnsupportedOperationException("androidx.webkit stub");
+    }
+
     public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
             @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {
         throw new UnsupportedOperationException("androidx.webkit stub");

@@ -1,0 +1,106 @@
+import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native';
+import Constants from 'expo-constants';
+import { Camera } from 'expo-camera';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { AppPlatform } from '../platform';
+import type { CallEffects } from './callState';
+
+/** The keep-awake tag of a call: only the call's own lock is released when the call ends. */
+export const callKeepAwakeTag = 'videochat-call';
+
+/** The Android notification channel of the call notification. */
+export const callChannelId = 'call';
+
+/** The device permissions the app holds, as far as a foreground service type needs them. */
+export type HeldPermissions = { camera: boolean; microphone: boolean };
+
+/**
+ * The foreground service types a call's service may claim. Android 14 refuses to start a service of a type
+ * whose permission the app does not hold, so each type comes only with its permission.
+ */
+export function callServiceTypes({
+  camera,
+  microphone,
+}: HeldPermissions): AndroidForegroundServiceType[] {
+  return [
+    ...(microphone ? [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE] : []),
+    ...(camera ? [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CAMERA] : []),
+  ];
+}
+
+function reportFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`Call: ${what} failed`, error);
+}
+
+async function heldPermissionsAsync(): Promise<HeldPermissions> {
+  const [camera, microphone] = await Promise.all([
+    Camera.getCameraPermissionsAsync(),
+    Camera.getMicrophonePermissionsAsync(),
+  ]);
+  return { camera: camera.granted, microphone: microphone.granted };
+}
+
+async function startCallServiceAsync(): Promise<void> {
+  const types = callServiceTypes(await heldPermissionsAsync());
+  if (types.length === 0) {
+    // Without either permission the page captures nothing the OS would cut in the background.
+    return;
+  }
+  await notifee.createChannel({
+    id: callChannelId,
+    name: 'Calls',
+    importance: AndroidImportance.LOW,
+  });
+  // Where notifications are not allowed the service still runs; only its notification is not shown.
+  // Android heads every notification with the app's name; the title repeats it where the build has it.
+  await notifee.displayNotification({
+    title: Constants.expoConfig?.name ?? 'Call',
+    body: 'A call is in progress',
+    android: {
+      channelId: callChannelId,
+      asForegroundService: true,
+      foregroundServiceTypes: types,
+      ongoing: true,
+      pressAction: { id: 'default' },
+    },
+  });
+}
+
+/**
+ * Registers what the call's foreground service runs: nothing but waiting, since the page does the call; the
+ * service ends when `stopForegroundService` is called or the app's process ends. Android only.
+ */
+export function registerCallService(platform: AppPlatform): void {
+  if (platform === 'android') {
+    notifee.registerForegroundService(() => new Promise<void>(() => undefined));
+  }
+}
+
+/**
+ * What keeps a call going: the screen stays awake (both platforms), and on Android a foreground service of
+ * type microphone (and camera, when allowed) keeps the page's devices while the app is in the background.
+ * It starts with the call, while the app is in the foreground, as Android 14 requires.
+ */
+export function createCallKeeper(platform: AppPlatform): CallEffects {
+  // The service's steps run one after another, so that a call ended while its service was still starting
+  // stops that service rather than racing it.
+  let serviceSteps: Promise<void> = Promise.resolve();
+  const runServiceStep = (step: () => Promise<void>, what: string) => {
+    serviceSteps = serviceSteps.then(step).catch(reportFailure(what));
+  };
+  return {
+    callStarted() {
+      activateKeepAwakeAsync(callKeepAwakeTag).catch(reportFailure('keeping the screen on'));
+      if (platform === 'android') {
+        runServiceStep(startCallServiceAsync, 'starting the call service');
+      }
+    },
+    callEnded() {
+      deactivateKeepAwake(callKeepAwakeTag).catch(reportFailure('letting the screen sleep'));
+      if (platform === 'android') {
+        runServiceStep(() => notifee.stopForegroundService(), 'stopping the call service');
+      }
+    },
+  };
+}

@@ -1,0 +1,312 @@
+import { act } from '@testing-library/react-native';
+import { NativeModules, Platform } from 'react-native';
+
+import { hostEvent } from '../../test/hostEvent';
+import { renderWithShell } from '../../test/renderWithShell';
+import { webViewHost } from '../../test/webViewHost';
+import { callChannelId, callKeepAwakeTag } from './callKeeper';
+import { createCallState, parseCallReport } from './callState';
+import { MyApp } from './MyApp';
+import { trustedOrigin } from './pagePermissions';
+import { pageSecret } from './pageSecret';
+import { serviceHost, startAddress } from './viewSettings';
+
+type NativeFake = jest.Mock<Promise<unknown>, unknown[]>;
+
+const keepAwake = jest.requireMock<{ default: Record<'activate' | 'deactivate', NativeFake> }>(
+  '../../node_modules/expo-keep-awake/src/ExpoKeepAwake',
+).default;
+const cameraPermissions = jest.requireMock<{
+  default: Record<'getCameraPermissionsAsync' | 'getMicrophonePermissionsAsync', NativeFake>;
+}>('../../node_modules/expo-camera/build/ExpoCameraManager').default;
+const notifeeModule = NativeModules.NotifeeApiModule as Record<
+  'createChannel' | 'displayNotification' | 'stopForegroundService',
+  NativeFake
+>;
+
+const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
+const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
+
+// The frame address as each platform reports it: Android the frame's origin, iOS the frame's address.
+const serviceFrame = Platform.OS === 'android' ? trustedOrigin : startAddress;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('parseCallReport', () => {
+  it('reads a well-formed report', () => {
+    expect(parseCallReport({ callState: { document: 12, top: true, live: 2 } })).toEqual({
+      document: 12,
+      top: true,
+      live: 2,
+    });
+  });
+
+  it.each([
+    ['no report', {}],
+    ['a report that is no object', { callState: 'live' }],
+    ['a negative count', { callState: { document: 1, top: true, live: -1 } }],
+    ['a fractional count', { callState: { document: 1, top: true, live: 0.5 } }],
+    ['a count as text', { callState: { document: 1, top: true, live: '1' } }],
+    ['a document that is no number', { callState: { document: 'x', top: true, live: 1 } }],
+    ['a top that is no boolean', { callState: { document: 1, top: 1, live: 1 } }],
+  ])('ignores %s', (_, message) => {
+    expect(parseCallReport(message)).toBeUndefined();
+  });
+});
+
+describe('createCallState', () => {
+  function recordedCall() {
+    const changes: string[] = [];
+    const call = createCallState(trustedOrigin, {
+      callStarted: () => changes.push('started'),
+      callEnded: () => changes.push('ended'),
+    });
+    const report = (document: number, top: boolean, live: number, frame = trustedOrigin) =>
+      call.receive({ callState: { document, top, live } }, frame);
+    return { call, changes, report };
+  }
+
+  it('starts once while any document holds a live track, and ends once when none does', () => {
+    const { call, changes, report } = recordedCall();
+    report(1, true, 0);
+    report(1, true, 2);
+    report(2, false, 1);
+    report(1, true, 1);
+    report(1, true, 0);
+    expect(call.inCall).toBe(true);
+    report(2, false, 0);
+    expect(changes).toEqual(['started', 'ended']);
+    expect(call.inCall).toBe(false);
+  });
+
+  it('takes a new top document as the end of the previous page and its frames', () => {
+    const { call, changes, report } = recordedCall();
+    report(1, true, 0);
+    report(2, false, 1);
+    report(3, true, 0);
+    expect(changes).toEqual(['started', 'ended']);
+    expect(call.inCall).toBe(false);
+  });
+
+  it.each([
+    ['another host', `https://other.example`],
+    ['a masquerade', `https://${serviceHost}@evil.example`],
+    ['plain http', `http://${serviceHost}`],
+    ['another port', `https://${serviceHost}:8443`],
+    ['a sub-domain', `https://www.${serviceHost}`],
+    ['an opaque origin', 'null'],
+    ['a blank frame', 'about:blank'],
+  ])('ignores reports from a frame of %s', (_, frame) => {
+    const { call, changes, report } = recordedCall();
+    report(1, true, 0);
+    report(2, false, 1, frame);
+    report(3, true, 1, frame);
+    expect(changes).toEqual([]);
+    expect(call.inCall).toBe(false);
+  });
+
+  it('ends the call when the page engine is gone, and a new page starts from nothing', () => {
+    const { call, changes, report } = recordedCall();
+    report(1, true, 1);
+    call.pageGone();
+    call.pageGone();
+    report(5, true, 0);
+    expect(changes).toEqual(['started', 'ended']);
+  });
+
+  it.each([
+    ['ends the call on a page outside the service', 'https://other.example/', ['started', 'ended']],
+    ['keeps the call on a page of the service', `${startAddress}#room`, ['started']],
+  ])('%s', (_, address, changes) => {
+    const recorded = recordedCall();
+    recorded.report(1, true, 1);
+    recorded.call.mainFrameAt(address);
+    expect(recorded.changes).toEqual(changes);
+  });
+});
+
+describe('a call in the app', () => {
+  // What the page's script posts, as the library hands it to the app.
+  function postReport(report: object, frameAddress = serviceFrame, secret = pageSecret) {
+    const data = JSON.stringify({ secret, callState: report });
+    act(() => webViewHost().props.onMessage(hostEvent({ data, url: frameAddress })));
+  }
+
+  async function settleNativeCalls() {
+    await act(async () => {
+      for (let i = 0; i < 10; i++) {
+        await Promise.resolve();
+      }
+    });
+  }
+
+  it('keeps the screen awake from the first live track to the last, once each way', async () => {
+    renderWithShell(<MyApp />);
+    const view = webViewHost();
+    postReport({ document: 7, top: true, live: 0 });
+    postReport({ document: 7, top: true, live: 2 });
+    postReport({ document: 7, top: true, live: 1 });
+    await settleNativeCalls();
+    expect(keepAwake.activate.mock.calls).toEqual([[callKeepAwakeTag]]);
+    expect(keepAwake.deactivate).not.toHaveBeenCalled();
+
+    postReport({ document: 7, top: true, live: 0 });
+    await settleNativeCalls();
+    expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+    expect(keepAwake.deactivate.mock.calls).toEqual([[callKeepAwakeTag]]);
+    // The call never redraws the web view.
+    expect(webViewHost()).toBe(view);
+  });
+
+  it.each([
+    ['without the launch secret', { document: 1, top: true, live: 1 }, serviceFrame, 'guessed'],
+    [
+      'from a frame of another origin',
+      { document: 1, top: true, live: 1 },
+      'https://evil.example/',
+    ],
+    ['not well formed', { document: 1, top: true, live: 'many' }, serviceFrame],
+  ])('starts no call for a report %s', async (_, report, frameAddress, secret = pageSecret) => {
+    renderWithShell(<MyApp />);
+    postReport(report, frameAddress, secret);
+    await settleNativeCalls();
+    expect(keepAwake.activate).not.toHaveBeenCalled();
+    expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+  });
+
+  describeOnAndroid('on Android', () => {
+    it('runs the call-state script at document start in the frames of the service only', () => {
+      renderWithShell(<MyApp />);
+      const { props } = webViewHost();
+      expect(props.documentStartJavaScriptOrigin).toBe(trustedOrigin);
+      expect(props.documentStartJavaScript).toContain(pageSecret);
+      expect(props.documentStartJavaScript).toContain(JSON.stringify(trustedOrigin));
+      expect(props.messagingEnabled).toBe(true);
+    });
+
+    // Android's FOREGROUND_SERVICE_TYPE_MICROPHONE (128) and FOREGROUND_SERVICE_TYPE_CAMERA (64).
+    it.each([
+      ['microphone and camera', true, [128, 64]],
+      ['microphone only, without the camera permission', false, [128]],
+    ])(
+      'runs a foreground service of type %s while the call is on',
+      async (_, cameraGranted, types) => {
+        cameraPermissions.getCameraPermissionsAsync.mockResolvedValueOnce({
+          status: cameraGranted ? 'granted' : 'denied',
+          granted: cameraGranted,
+          canAskAgain: true,
+          expires: 'never',
+        });
+        renderWithShell(<MyApp />);
+        postReport({ document: 3, top: true, live: 1 });
+        await settleNativeCalls();
+
+        expect(notifeeModule.createChannel.mock.calls).toEqual([
+          [expect.objectContaining({ id: callChannelId })],
+        ]);
+        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+        const [notification] = notifeeModule.displayNotification.mock.calls[0] ?? [];
+        expect(notification).toMatchObject({
+          body: 'A call is in progress',
+          android: {
+            channelId: callChannelId,
+            asForegroundService: true,
+            ongoing: true,
+            pressAction: { id: 'default' },
+            foregroundServiceTypes: types,
+          },
+        });
+        expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+
+        postReport({ document: 3, top: true, live: 0 });
+        await settleNativeCalls();
+        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('starts no service without the microphone and camera permissions, but keeps the screen on', async () => {
+      const denied = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
+      cameraPermissions.getCameraPermissionsAsync.mockResolvedValueOnce(denied);
+      cameraPermissions.getMicrophonePermissionsAsync.mockResolvedValueOnce(denied);
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+      expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops the service of a call that ended while the service was still starting', async () => {
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      postReport({ document: 3, top: true, live: 0 });
+      await settleNativeCalls();
+      const order = [
+        ...notifeeModule.displayNotification.mock.invocationCallOrder.map((n) => [n, 'display']),
+        ...notifeeModule.stopForegroundService.mock.invocationCallOrder.map((n) => [n, 'stop']),
+      ]
+        .sort(([a], [b]) => Number(a) - Number(b))
+        .map(([, name]) => name);
+      expect(order).toEqual(['display', 'stop']);
+    });
+
+    it.each([
+      [
+        'the renderer is gone',
+        () =>
+          webViewHost().props.onRenderProcessGone(hostEvent({ url: startAddress, didCrash: true })),
+      ],
+      [
+        'the main frame shows a page outside the service',
+        () =>
+          webViewHost().props.onLoadingStart(
+            hostEvent({ url: 'https://other.example/', canGoBack: true, loading: true }),
+          ),
+      ],
+    ])('ends the call when %s', async (_, happen) => {
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      act(happen);
+      await settleNativeCalls();
+      expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describeOnIOS('on iOS', () => {
+    it('runs the call-state script before the console script in every frame', () => {
+      renderWithShell(<MyApp />);
+      const { props } = webViewHost();
+      const script: unknown = props.injectedJavaScriptBeforeContentLoaded;
+      expect(typeof script).toBe('string');
+      const text = String(script);
+      expect(text.indexOf('__callStateWatched')).toBeGreaterThanOrEqual(0);
+      expect(text.indexOf('__callStateWatched')).toBeLessThan(text.indexOf('__consoleForwarded'));
+      expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    });
+
+    it('ends the call when the content process is gone, and never starts a foreground service', async () => {
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      act(() => webViewHost().props.onContentProcessDidTerminate(hostEvent({ url: startAddress })));
+      await settleNativeCalls();
+      expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+      expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+    });
+
+    it('keeps the call through a load that only starts elsewhere, and ends it once one finishes there', async () => {
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      const elsewhere = { url: 'https://other.example/', canGoBack: true, loading: false };
+      act(() => webViewHost().props.onLoadingStart(hostEvent({ ...elsewhere, loading: true })));
+      await settleNativeCalls();
+      expect(keepAwake.deactivate).not.toHaveBeenCalled();
+      act(() => webViewHost().props.onLoadingFinish(hostEvent(elsewhere)));
+      await settleNativeCalls();
+      expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+    });
+  });
+});
