@@ -1,0 +1,421 @@
+// Compiles the Android sources of the libraries in sources.mjs (patched in node_modules) the way the app build
+// does, against React Native's Android classes, the framework and Kotlin from Maven Central, then runs the JVM
+// tests of their native decisions. Needs a JDK 17 (java, javac, jar); Maven comes through ./mvnw.
+// ANDROID_NATIVE_MODULES names a folder of scratch copies: a library found there is compiled from it instead.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+import { hiddenFrameworkMethods, jvmTests, libraries, stubRoot } from './sources.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const nodeModules = path.join(root, 'node_modules');
+const scratchModules = process.env.ANDROID_NATIVE_MODULES
+  ? path.resolve(process.env.ANDROID_NATIVE_MODULES)
+  : undefined;
+const pom = path.join(root, 'test/android-native/pom.xml');
+const out = path.join(root, 'node_modules/.cache/android-native');
+const started = Date.now();
+
+class StepError extends Error {}
+
+function fail(message) {
+  throw new StepError(message);
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+function say(message) {
+  console.log(`android-native: ${message}`);
+}
+
+/** Runs a command; its output is shown only when it fails (or always, with show). */
+function run(command, args, { cwd = root, show = false } = {}) {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: show ? 'inherit' : 'pipe',
+  });
+  if (result.error) {
+    const hint = ['java', 'javac', 'jar'].includes(command) ? '; a JDK 17 on PATH is needed' : '';
+    fail(`${command} could not be started (${result.error.message})${hint}`);
+  }
+  return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+function files(folder, extension) {
+  if (!existsSync(folder)) {
+    return [];
+  }
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+function freshFolder(folder) {
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+function pomProperty(name) {
+  const match = readFileSync(pom, 'utf8').match(new RegExp(`<${name}>([^<]+)</${name}>`));
+  return match?.[1] ?? fail(`test/android-native/pom.xml has no <${name}>`);
+}
+
+/** The pom must fetch the React Native and Kotlin that the installed react-native builds with. */
+function checkVersions() {
+  const installed = JSON.parse(
+    readFileSync(path.join(root, 'node_modules/react-native/package.json'), 'utf8'),
+  );
+  const reactNative = pomProperty('react-native.version');
+  if (installed.version !== reactNative) {
+    fail(
+      `test/android-native/pom.xml fetches react-android ${reactNative}, but react-native ${installed.version} is installed`,
+    );
+  }
+  const versions = readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const kotlin = versions.match(/^kotlin = "([^"]+)"/m)?.[1];
+  if (kotlin !== pomProperty('kotlin.version')) {
+    fail(
+      `test/android-native/pom.xml fetches Kotlin ${pomProperty('kotlin.version')}, but React Native builds with ${kotlin}`,
+    );
+  }
+}
+
+/** The one line that says which artifact could not be had from where. */
+function mavenFailure(output) {
+  const artifact = output.match(
+    /Could not (?:find|transfer) artifact (\S+) (?:in|from\/to) (\S+) \(([^)]+)\)(?::\s*([^\n]*))?/,
+  );
+  if (artifact) {
+    const reason = artifact[4] ? `: ${artifact[4].replace(/ -> \[Help 1\]$/, '')}` : ' (not there)';
+    return `could not fetch ${artifact[1]} from Maven repository ${artifact[2]} (${artifact[3]})${reason}`;
+  }
+  const missing = output.match(/(\S+) was not found in (\S+)/);
+  if (missing) {
+    return `could not fetch ${missing[1]} from Maven repository ${missing[2]} (not there)`;
+  }
+  const wrapper = output.match(/Failed to fetch (\S+)/);
+  if (wrapper) {
+    return `could not fetch Maven itself (${wrapper[1]}, .mvn/wrapper/maven-wrapper.properties)`;
+  }
+  const error = output.split('\n').find((line) => line.startsWith('[ERROR]'));
+  return `Maven failed: ${error ?? output.trim().split('\n').pop()}`;
+}
+
+/** Lists the artifacts in the Maven cache: offline when every one is there already, else fetched from Maven Central. */
+function fetchArtifacts() {
+  const since = Date.now();
+  for (const name of ['compile', 'kotlinc', 'tools']) {
+    rmSync(path.join(out, `${name}.classpath`), { force: true });
+  }
+  const args = ['-B', '-q', '-f', pom, 'process-resources', `-Dandroid.native.out=${out}`];
+  if (run('./mvnw', ['-o', ...args]).status === 0) {
+    say(`Maven artifacts from the local cache (offline) in ${seconds(since)}`);
+    return;
+  }
+  // -U: a download that failed before (no network then) is tried again rather than taken from Maven's memory of it.
+  const online = run('./mvnw', ['-U', ...args]);
+  if (online.status !== 0) {
+    fail(mavenFailure(online.output));
+  }
+  say(`Maven artifacts fetched from Maven Central in ${seconds(since)}`);
+}
+
+function newerThan(target, source) {
+  return existsSync(target) && statSync(target).mtimeMs >= statSync(source).mtimeMs;
+}
+
+/** An AAR's classes.jar, taken out once per AAR. */
+function aarClasses(aar) {
+  const target = path.join(out, 'aar-classes', `${path.basename(aar, '.aar')}.jar`);
+  if (!newerThan(target, aar)) {
+    const folder = freshFolder(path.join(out, 'aar-unpack'));
+    if (
+      run('jar', ['xf', aar, 'classes.jar'], { cwd: folder }).status !== 0 ||
+      !existsSync(path.join(folder, 'classes.jar'))
+    ) {
+      fail(`${aar} holds no classes.jar`);
+    }
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, readFileSync(path.join(folder, 'classes.jar')));
+    rmSync(folder, { recursive: true, force: true });
+  }
+  return target;
+}
+
+/** The framework classes with the hidden methods taken out, to go before the framework jar. */
+function frameworkApi(frameworkJar) {
+  const target = path.join(out, 'framework-api.jar');
+  const listFile = path.join(out, 'framework-api.list');
+  const list = hiddenFrameworkMethods.join('\n');
+  const current =
+    existsSync(listFile) &&
+    readFileSync(listFile, 'utf8') === list &&
+    newerThan(target, frameworkJar);
+  if (!current) {
+    const tool = path.join(root, 'scripts/android-native/FrameworkApi.java');
+    const result = run('java', [
+      '-cp',
+      mavenList('tools').join(path.delimiter),
+      tool,
+      frameworkJar,
+      target,
+      ...hiddenFrameworkMethods,
+    ]);
+    if (result.status !== 0) {
+      fail(
+        `the framework's app-visible classes could not be written: ${result.output.trim().split('\n')[0]}`,
+      );
+    }
+    writeFileSync(listFile, list);
+  }
+  return target;
+}
+
+/** A list of paths in the Maven cache that the pom's build wrote. */
+function mavenList(name) {
+  const file = path.join(out, `${name}.classpath`);
+  return existsSync(file)
+    ? readFileSync(file, 'utf8').trim().split(path.delimiter).filter(Boolean)
+    : [];
+}
+
+function sharedClasspath() {
+  const fetched = mavenList('compile');
+  const framework =
+    fetched.find((jar) => path.basename(jar).startsWith('android-all-')) ??
+    fail('no android-all jar was fetched');
+  // The compiled classes run against the compiler's own kotlin-stdlib, which the pom checks is React Native's.
+  const kotlinStdlib =
+    mavenList('kotlinc').find((jar) => /^kotlin-stdlib-\d/.test(path.basename(jar))) ??
+    fail('no kotlin-stdlib was fetched');
+  const rest = fetched
+    .filter((jar) => jar !== framework)
+    .map((jar) => (jar.endsWith('.aar') ? aarClasses(jar) : jar));
+  return [frameworkApi(framework), framework, kotlinStdlib, ...rest];
+}
+
+function compileJava(sources, classpath, destination, what) {
+  if (sources.length === 0) {
+    return;
+  }
+  const argsFile = path.join(out, 'javac-sources.txt');
+  writeFileSync(argsFile, sources.map((source) => `"${source}"`).join('\n'));
+  const result = run('javac', [
+    '--release',
+    '17',
+    '-encoding',
+    'UTF-8',
+    '-nowarn',
+    '-Xlint:none',
+    '-Xmaxerrs',
+    '1000',
+    '-cp',
+    classpath.join(path.delimiter),
+    '-d',
+    destination,
+    `@${argsFile}`,
+  ]);
+  if (result.status !== 0) {
+    process.stdout.write(result.output);
+    fail(`javac failed on ${what} (the errors above)`);
+  }
+}
+
+function compileKotlin(library, roots, classpath, destination) {
+  const compiler = mavenList('kotlinc');
+  const result = run('java', [
+    '-cp',
+    compiler.join(path.delimiter),
+    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+    '-nowarn',
+    '-no-stdlib',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-module-name',
+    library.module.replace(/[@/]/g, '_'),
+    '-classpath',
+    classpath.join(path.delimiter),
+    '-d',
+    destination,
+    ...roots,
+  ]);
+  if (result.status !== 0) {
+    process.stdout.write(result.output);
+    fail(`the Kotlin compiler failed on ${library.module} (the errors above)`);
+  }
+}
+
+/** The Java that React Native's codegen makes from the package's specs, as the app build does. */
+function generateSpecs(library, moduleFolder, destination) {
+  const config = JSON.parse(
+    readFileSync(path.join(moduleFolder, 'package.json'), 'utf8'),
+  ).codegenConfig;
+  if (!config?.jsSrcsDir || !config.android?.javaPackageName) {
+    fail(`${library.module} has no codegenConfig with jsSrcsDir and android.javaPackageName`);
+  }
+  mkdirSync(destination, { recursive: true });
+  const schema = path.join(destination, 'schema.json');
+  const combine = run('node', [
+    path.join(
+      root,
+      'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ),
+    '--platform',
+    'android',
+    '--libraryName',
+    config.name,
+    schema,
+    path.join(moduleFolder, config.jsSrcsDir),
+  ]);
+  const generate =
+    combine.status === 0
+      ? run('node', [
+          path.join(root, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+          '--platform',
+          'android',
+          '--schemaPath',
+          schema,
+          '--outputDir',
+          destination,
+          '--libraryName',
+          config.name,
+          '--javaPackageName',
+          config.android.javaPackageName,
+          '--libraryType',
+          config.type ?? 'all',
+        ])
+      : combine;
+  if (generate.status !== 0) {
+    process.stdout.write(generate.output);
+    fail(`React Native's codegen failed on ${library.module}'s specs`);
+  }
+  return path.join(destination, 'java');
+}
+
+function writeBuildConfig(buildConfig, destination) {
+  const fields = Object.entries(buildConfig.fields).map(([name, value]) =>
+    typeof value === 'boolean'
+      ? `  public static final boolean ${name} = ${value};`
+      : `  public static final String ${name} = ${JSON.stringify(value)};`,
+  );
+  const folder = path.join(destination, ...buildConfig.package.split('.'));
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    path.join(folder, 'BuildConfig.java'),
+    [
+      `package ${buildConfig.package};`,
+      '',
+      'public final class BuildConfig {',
+      '  public static final boolean DEBUG = false;',
+      `  public static final String LIBRARY_PACKAGE_NAME = "${buildConfig.package}";`,
+      '  public static final String BUILD_TYPE = "release";',
+      ...fields,
+      '}',
+      '',
+    ].join('\n'),
+  );
+}
+
+function compileLibrary(library, classpath) {
+  const since = Date.now();
+  const scratch = scratchModules && path.join(scratchModules, library.module);
+  const moduleFolder =
+    scratch && existsSync(scratch) ? scratch : path.join(nodeModules, library.module);
+  const roots = library.sourceRoots.map((root) => path.join(moduleFolder, root));
+  for (const folder of [...roots, ...library.aars.map((aar) => path.join(moduleFolder, aar))]) {
+    if (!existsSync(folder)) {
+      fail(
+        `${folder} does not exist (is ${library.module} installed at the version sources.mjs names?)`,
+      );
+    }
+  }
+  const generated = freshFolder(path.join(out, 'generated', library.module));
+  if (library.codegen) {
+    roots.push(generateSpecs(library, moduleFolder, path.join(generated, 'codegen')));
+  }
+  if (library.buildConfig) {
+    const folder = path.join(generated, 'buildconfig');
+    writeBuildConfig(library.buildConfig, folder);
+    roots.push(folder);
+  }
+  const libraryClasspath = [
+    ...classpath,
+    ...library.aars.map((aar) => aarClasses(path.join(moduleFolder, aar))),
+  ];
+  const kotlinSources = roots.flatMap((folder) => files(folder, '.kt'));
+  const javaSources = roots.flatMap((folder) => files(folder, '.java'));
+  const classes = freshFolder(path.join(out, 'classes', library.module));
+  // Kotlin first, reading the Java sources beside it; then javac with the Kotlin classes on the classpath.
+  if (kotlinSources.length > 0) {
+    compileKotlin(library, roots, libraryClasspath, classes);
+  }
+  compileJava(javaSources, [classes, ...libraryClasspath], classes, library.module);
+  say(
+    `compiled ${library.module}: ${javaSources.length} Java and ${kotlinSources.length} Kotlin files in ${seconds(since)}`,
+  );
+  return [classes, ...library.aars.map((aar) => aarClasses(path.join(moduleFolder, aar)))];
+}
+
+function runTests(classpath) {
+  const testClasses = freshFolder(path.join(out, 'test-classes'));
+  compileJava(
+    files(path.join(root, 'test/android-native/java'), '.java'),
+    classpath,
+    testClasses,
+    'the JVM tests',
+  );
+  let failed = false;
+  for (const test of jvmTests) {
+    say(`${test.mainClass}`);
+    const args = test.args.map((arg) => path.join(root, arg));
+    const result = run(
+      'java',
+      ['-cp', [testClasses, ...classpath].join(path.delimiter), test.mainClass, ...args],
+      { show: true },
+    );
+    failed ||= result.status !== 0;
+  }
+  return !failed;
+}
+
+try {
+  checkVersions();
+  fetchArtifacts();
+  const classpath = sharedClasspath();
+  const stubs = freshFolder(path.join(out, 'stub-classes'));
+  compileJava(
+    files(path.join(root, stubRoot), '.java'),
+    classpath,
+    stubs,
+    `the stubs in ${stubRoot}`,
+  );
+  const compiled = libraries.flatMap((library) => compileLibrary(library, [stubs, ...classpath]));
+  const passed = runTests([...compiled, stubs, ...classpath]);
+  say(`${passed ? 'done' : 'JVM tests failed'} in ${seconds(started)}`);
+  process.exit(passed ? 0 : 1);
+} catch (error) {
+  if (error instanceof StepError) {
+    say(error.message);
+    process.exit(1);
+  }
+  throw error;
+}

@@ -1,0 +1,61 @@
+// What the Android native compile compiles, in one place. Each entry is a library of this project whose
+// Android sources are compiled from source in the app build; its paths are relative to its folder in
+// node_modules. The classpath the entries share (React Native, the framework, Kotlin) is test/android-native/pom.xml.
+
+/**
+ * @typedef {object} NativeLibrary
+ * @property {string} module the npm package, a folder of node_modules
+ * @property {string[]} sourceRoots the Java and Kotlin source folders the app build compiles
+ * @property {boolean} codegen whether React Native's codegen makes Java from the package's codegenConfig
+ * @property {{ package: string, fields: Record<string, boolean | string> } | undefined} buildConfig the
+ *   BuildConfig class the Android Gradle plugin generates for the library, with the fields its build adds
+ * @property {string[]} aars prebuilt AARs shipped inside the package, whose classes join the classpath
+ */
+
+/** @type {NativeLibrary[]} */
+export const libraries = [
+  {
+    module: 'react-native-webview',
+    // The app builds with the new architecture, which adds src/newarch (src/oldarch is left out).
+    sourceRoots: ['android/src/main/java', 'android/src/newarch'],
+    codegen: true,
+    buildConfig: {
+      package: 'com.reactnativecommunity.webview',
+      fields: { IS_NEW_ARCHITECTURE_ENABLED: true },
+    },
+    aars: [],
+  },
+  {
+    module: '@notifee/react-native',
+    // The React Native bridge; the notification engine itself is the prebuilt core AAR beside it.
+    sourceRoots: ['android/src/main/java'],
+    codegen: false,
+    buildConfig: undefined,
+    aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
+  },
+];
+
+/** Signature stubs of the AndroidX classes the libraries import (AndroidX is not on Maven Central). */
+export const stubRoot = 'test/android-native/stubs';
+
+/**
+ * Framework methods hidden from apps (@hide, so absent from the SDK's android.jar) that a library declares
+ * with the same signature: compiled against the full framework jar, javac would judge them overrides.
+ * Each is "class#name(descriptor)" in class-file form.
+ */
+export const hiddenFrameworkMethods = [
+  // RNCWebChromeClient keeps a protected openFileChooser for its own use.
+  'android/webkit/WebChromeClient#openFileChooser(Landroid/webkit/ValueCallback;Ljava/lang/String;Ljava/lang/String;)V',
+];
+
+/** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
+export const jvmTests = [
+  {
+    mainClass: 'com.reactnativecommunity.webview.MediaCaptureOriginTest',
+    args: ['test/fixtures/originCases.json'],
+  },
+  {
+    mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
+    args: ['test/fixtures/originCases.json'],
+  },
+];

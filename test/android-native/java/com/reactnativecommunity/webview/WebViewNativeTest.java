@@ -1,0 +1,381 @@
+package com.reactnativecommunity.webview;
+
+import android.content.Context;
+import android.content.ContextWrapper;
+import android.net.Uri;
+import android.webkit.ConsoleMessage;
+import android.webkit.PermissionRequest;
+import android.webkit.WebResourceRequest;
+import android.widget.FrameLayout;
+
+import com.facebook.react.bridge.BridgeReactContext;
+import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.bridge.JavaScriptContextHolder;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableMap;
+import com.reactnativecommunity.webview.events.TopConsoleMessageEvent;
+
+import java.io.IOException;
+import java.lang.reflect.Field;
+import java.lang.reflect.Proxy;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Map;
+import java.util.Objects;
+import java.util.Set;
+import java.util.concurrent.atomic.AtomicReference;
+
+/**
+ * Drives the compiled web view classes through the decisions they make on their own: the chrome client's
+ * answer to the page's camera and microphone requests, the console event and the navigation event. The
+ * framework classes are the platform's own (android-all); the few objects that need a device (the WebView's
+ * engine, native maps) are replaced by plain Java ones, and views are allocated without running their
+ * constructors, which would start the engine.
+ * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json
+ */
+public final class WebViewNativeTest {
+
+    private static final String VIDEO = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+    private static final String AUDIO = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+
+    private static int passed = 0;
+    private static int failed = 0;
+
+    public static void main(String[] args) throws Exception {
+        Map<?, ?> table = (Map<?, ?>) new Json(Files.readString(Path.of(args[0]), StandardCharsets.UTF_8)).value();
+        String trustedOrigin = (String) table.get("trustedOrigin");
+
+        List<?> cases = (List<?>) table.get("cases");
+        run("grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther",
+                () -> grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther(trustedOrigin, cases));
+        run("deniesARequestWithoutOrWithAMalformedOrigin", () -> deniesARequestWithoutOrWithAMalformedOrigin(trustedOrigin));
+        run("sendsTheConsoleMessageTextAndTheEngineLevel", WebViewNativeTest::sendsTheConsoleMessageTextAndTheEngineLevel);
+        run("registersTheConsoleEventAsOnConsoleMessage", WebViewNativeTest::registersTheConsoleEventAsOnConsoleMessage);
+        run("sendsTheNavigationEventWithTheLockItWaitsOn", WebViewNativeTest::sendsTheNavigationEventWithTheLockItWaitsOn);
+
+        System.out.println(passed + " passed, " + failed + " failed");
+        System.exit(failed == 0 ? 0 : 1);
+    }
+
+    private interface Test {
+        void run() throws Exception;
+    }
+
+    /** Runs one test; one that throws counts as failed and the others still run. */
+    private static void run(String name, Test test) {
+        try {
+            test.run();
+        } catch (Exception | LinkageError e) {
+            check(false, name + " threw " + e);
+        }
+    }
+
+    private static void check(boolean ok, String what) {
+        if (ok) {
+            passed++;
+        } else {
+            failed++;
+            System.out.println("FAIL " + what);
+        }
+    }
+
+    // --- camera and microphone ---
+
+    private static void grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther(String trustedOrigin, List<?> cases)
+            throws Exception {
+        String[][] asks = {{VIDEO}, {AUDIO}, {VIDEO, AUDIO}};
+        for (Object item : cases) {
+            Map<?, ?> row = (Map<?, ?>) item;
+            String origin = (String) row.get("origin");
+            // A row may name a trusted origin of its own, to show what an unusable one trusts.
+            String trusted = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
+            boolean expectGrant = "grant".equals(row.get("expected"));
+            for (String[] resources : asks) {
+                RecordedRequest request = new RecordedRequest(Uri.parse(origin), resources);
+                chromeClientTrusting(trusted).onPermissionRequest(request);
+                String expected = expectGrant ? "grant " + Arrays.toString(resources) : "deny";
+                check(request.answers.equals(List.of(expected)),
+                        row.get("case") + " (" + origin + ", " + Arrays.toString(resources) + "): answered "
+                                + request.answers + ", expected [" + expected + "] once");
+            }
+        }
+    }
+
+    private static void deniesARequestWithoutOrWithAMalformedOrigin(String trustedOrigin) throws Exception {
+        List<Uri> origins = Arrays.asList(null, Uri.parse("https://videochat.example.com:99999/"),
+                Uri.parse("https://videochat.example.com:port/"), Uri.parse("https:videochat.example.com"),
+                Uri.parse("%zz://videochat.example.com/"));
+        for (Uri origin : origins) {
+            RecordedRequest request = new RecordedRequest(origin, new String[] {VIDEO, AUDIO});
+            chromeClientTrusting(trustedOrigin).onPermissionRequest(request);
+            check(request.answers.equals(List.of("deny")),
+                    "origin " + origin + ": answered " + request.answers + ", expected [deny] once");
+        }
+    }
+
+    private static RNCWebChromeClient chromeClientTrusting(String trustedOrigin) throws Exception {
+        RNCWebView webView = allocate(RNCWebView.class);
+        webView.setTrustedMediaCaptureOrigin(trustedOrigin);
+        return new RNCWebChromeClient(webView);
+    }
+
+    /** A request from the engine that records each answer it gets. */
+    private static final class RecordedRequest extends PermissionRequest {
+        final List<String> answers = new ArrayList<>();
+        private final Uri origin;
+        private final String[] resources;
+
+        RecordedRequest(Uri origin, String[] resources) {
+            this.origin = origin;
+            this.resources = resources;
+        }
+
+        @Override
+        public Uri getOrigin() {
+            return origin;
+        }
+
+        @Override
+        public String[] getResources() {
+            return resources.clone();
+        }
+
+        @Override
+        public void grant(String[] granted) {
+            answers.add("grant " + Arrays.toString(granted));
+        }
+
+        @Override
+        public void deny() {
+            answers.add("deny");
+        }
+    }
+
+    // --- console ---
+
+    private static void sendsTheConsoleMessageTextAndTheEngineLevel() {
+        ConsoleMessage.MessageLevel[] levels = {ConsoleMessage.MessageLevel.TIP, ConsoleMessage.MessageLevel.LOG,
+            ConsoleMessage.MessageLevel.WARNING, ConsoleMessage.MessageLevel.ERROR, ConsoleMessage.MessageLevel.DEBUG};
+        String text = "hello [object Object] 42\nsecond line ü";
+        for (int expectedLevel = 0; expectedLevel < levels.length; expectedLevel++) {
+            checkConsoleEvent(levels[expectedLevel].name(), text, levels[expectedLevel], text, 0, expectedLevel);
+        }
+
+        // Only what one log line holds crosses to JavaScript, with the count of what was cut.
+        int limit = RNCWebChromeClient.CONSOLE_MESSAGE_MAX_LENGTH;
+        String atLimit = "a".repeat(limit);
+        checkConsoleEvent("a text at the limit", atLimit, ConsoleMessage.MessageLevel.LOG, atLimit, 0, 1);
+        checkConsoleEvent("a text past the limit", atLimit + "tail!", ConsoleMessage.MessageLevel.ERROR, atLimit, 5, 3);
+        checkConsoleEvent("no text", null, ConsoleMessage.MessageLevel.WARNING, "", 0, 2);
+    }
+
+    private static void checkConsoleEvent(String what, String text, ConsoleMessage.MessageLevel level,
+            String expectedMessage, int expectedOmitted, int expectedLevel) {
+        WritableMap event = RNCWebChromeClient.consoleMessageEvent(new JavaOnlyMap(),
+                new ConsoleMessage(text, "https://videochat.example.com/app.js", 7, level));
+        Set<String> keys = ((JavaOnlyMap) event).toHashMap().keySet();
+        boolean ok = keys.equals(Set.of("message", "omitted", "level"))
+                && expectedMessage.equals(event.getString("message"))
+                && event.getInt("omitted") == expectedOmitted
+                && event.getInt("level") == expectedLevel;
+        String shown = expectedMessage.length() > 80 ? keys + ", " + event.getString("message").length()
+                + " characters, omitted " + event.getInt("omitted") + ", level " + event.getInt("level") : event.toString();
+        check(ok, what + ": event " + shown + ", expected " + expectedMessage.length() + " characters, omitted "
+                + expectedOmitted + ", level " + expectedLevel);
+    }
+
+    private static void registersTheConsoleEventAsOnConsoleMessage() {
+        // The chrome client dispatches TopConsoleMessageEvent; JavaScript sees it under this registration name.
+        Map<String, Object> registered = new RNCWebViewManager().getExportedCustomDirectEventTypeConstants();
+        Object registration = registered == null ? null : registered.get(TopConsoleMessageEvent.EVENT_NAME);
+        check(Objects.equals(registration, Map.of("registrationName", "onConsoleMessage")),
+                "topConsoleMessage is registered as " + registration + ", expected onConsoleMessage");
+    }
+
+    // --- navigation ---
+
+    private static void sendsTheNavigationEventWithTheLockItWaitsOn() throws Exception {
+        NavigatingWebView webView = NavigatingWebView.create(42, "Video Chat", 40);
+        RNCWebViewClient client = new PlainMapClient();
+
+        WritableMap first = navigate(client, webView, "tel:+4930123456");
+        Map<String, Object> fields = first == null ? Map.of() : ((JavaOnlyMap) first).toHashMap();
+        check(fields.keySet().equals(Set.of("target", "url", "loading", "title", "canGoBack", "canGoForward",
+                        "lockIdentifier", "isTopFrame")),
+                "navigation event fields " + fields.keySet());
+        check(Objects.equals(fields.get("isTopFrame"), true), "isTopFrame " + fields.get("isTopFrame") + " for the page");
+        check(Objects.equals(fields.get("target"), 42.0), "target " + fields.get("target") + ", expected 42");
+        check(Objects.equals(fields.get("url"), "tel:+4930123456"), "url " + fields.get("url"));
+        check(Objects.equals(fields.get("title"), "Video Chat"), "title " + fields.get("title"));
+        check(Objects.equals(fields.get("loading"), true), "loading " + fields.get("loading") + " at 40 %");
+        check(Objects.equals(fields.get("canGoBack"), true) && Objects.equals(fields.get("canGoForward"), false),
+                "canGoBack " + fields.get("canGoBack") + ", canGoForward " + fields.get("canGoForward"));
+
+        // The JavaScript answer names the lock by this identifier: it must be the one the client waits on.
+        Object identifier = fields.get("lockIdentifier");
+        AtomicReference<RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState> lock =
+                identifier instanceof Double
+                        ? RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock((Double) identifier)
+                        : null;
+        check(lock != null && lock.get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.UNDECIDED,
+                "lockIdentifier " + identifier + " names no undecided lock");
+
+        // The engine's own entry (API 24+) passes the request's address and frame; each navigation has its own lock.
+        webView.progress = 100;
+        WritableMap second = navigate(client, webView, new AddressRequest("https://videochat.example.com/next", false));
+        Map<String, Object> next = second == null ? Map.of() : ((JavaOnlyMap) second).toHashMap();
+        check(Objects.equals(next.get("url"), "https://videochat.example.com/next"), "request url " + next.get("url"));
+        check(Objects.equals(next.get("isTopFrame"), false), "isTopFrame " + next.get("isTopFrame") + " for a sub-frame");
+        check(Objects.equals(next.get("loading"), false), "loading " + next.get("loading") + " at 100 %");
+        check(next.get("lockIdentifier") instanceof Double && !next.get("lockIdentifier").equals(identifier),
+                "second lockIdentifier " + next.get("lockIdentifier") + " after " + identifier);
+    }
+
+    /** Runs the client's navigation callback up to the event it sends; the wait after it needs the device clock. */
+    private static WritableMap navigate(RNCWebViewClient client, NavigatingWebView webView, Object address) {
+        webView.sent = null;
+        try {
+            if (address instanceof String) {
+                client.shouldOverrideUrlLoading(webView, (String) address);
+            } else {
+                client.shouldOverrideUrlLoading(webView, (WebResourceRequest) address);
+            }
+        } catch (EventSent expected) {
+            return webView.sent;
+        }
+        return null;
+    }
+
+    private static final class EventSent extends RuntimeException {
+        EventSent() {
+            super(null, null, false, false);
+        }
+    }
+
+    private static final class PlainMapClient extends RNCWebViewClient {
+        @Override
+        protected WritableMap createMap() {
+            return new JavaOnlyMap();
+        }
+    }
+
+    /** A web view in a parent view with a React tag, on a page whose state the test sets. */
+    private static final class NavigatingWebView extends RNCWebView {
+        String title;
+        int progress;
+        WritableMap sent;
+        private Context baseContext;
+
+        private NavigatingWebView() {
+            super(null);
+        }
+
+        static NavigatingWebView create(int reactTag, String title, int progress) throws Exception {
+            NavigatingWebView webView = allocate(NavigatingWebView.class);
+            FrameLayout wrapper = allocate(FrameLayout.class);
+            wrapper.setId(reactTag);
+            webView.mParent = wrapper;
+            webView.title = title;
+            webView.progress = progress;
+            webView.baseContext = new ContextWrapper(null) {
+                @Override
+                public Context getApplicationContext() {
+                    return this;
+                }
+            };
+            // The blocking JavaScript answer is used only with a messaging module and a JavaScript context.
+            webView.mMessagingJSModule = (RNCWebViewMessagingModule) Proxy.newProxyInstance(
+                    RNCWebViewMessagingModule.class.getClassLoader(), new Class<?>[] {RNCWebViewMessagingModule.class},
+                    (proxy, method, arguments) -> null);
+            return webView;
+        }
+
+        @Override
+        public ReactApplicationContext getReactApplicationContext() {
+            return new BridgeReactContext(baseContext) {
+                @Override
+                public JavaScriptContextHolder getJavaScriptContextHolder() {
+                    return new JavaScriptContextHolder(1);
+                }
+            };
+        }
+
+        @Override
+        protected boolean dispatchDirectShouldStartLoadWithRequest(WritableMap data) {
+            sent = data;
+            throw new EventSent();
+        }
+
+        @Override
+        public String getTitle() {
+            return title;
+        }
+
+        @Override
+        public int getProgress() {
+            return progress;
+        }
+
+        @Override
+        public boolean canGoBack() {
+            return true;
+        }
+
+        @Override
+        public boolean canGoForward() {
+            return false;
+        }
+    }
+
+    private static final class AddressRequest implements WebResourceRequest {
+        private final Uri url;
+        private final boolean mainFrame;
+
+        AddressRequest(String url, boolean mainFrame) {
+            this.url = Uri.parse(url);
+            this.mainFrame = mainFrame;
+        }
+
+        @Override
+        public Uri getUrl() {
+            return url;
+        }
+
+        @Override
+        public boolean isForMainFrame() {
+            return mainFrame;
+        }
+
+        @Override
+        public boolean isRedirect() {
+            return false;
+        }
+
+        @Override
+        public boolean hasGesture() {
+            return true;
+        }
+
+        @Override
+        public String getMethod() {
+            return "GET";
+        }
+
+        @Override
+        public Map<String, String> getRequestHeaders() {
+            return Map.of();
+        }
+    }
+
+    /** An instance made without running its constructors (a view's would start the engine). */
+    private static <T> T allocate(Class<T> type) throws Exception {
+        Field field = Class.forName("sun.misc.Unsafe").getDeclaredField("theUnsafe");
+        field.setAccessible(true);
+        Object unsafe = field.get(null);
+        return type.cast(unsafe.getClass().getMethod("allocateInstance", Class.class).invoke(unsafe, type));
+    }
+}

@@ -1,0 +1,33 @@
+// Signature stub of androidx.webkit:webkit 1.14.0, for the Android native compile only: the members
+// react-native-webview uses, with the library's own constant values (the compilers inline them).
+package androidx.webkit;
+
+import android.webkit.WebSettings;
+
+import androidx.annotation.NonNull;
+
+public class WebSettingsCompat {
+    @Deprecated
+    public static final int FORCE_DARK_OFF = 0;
+    @Deprecated
+    public static final int FORCE_DARK_ON = 2;
+    @Deprecated
+    public static final int DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING = 2;
+
+    private WebSettingsCompat() {
+    }
+
+    @Deprecated
+    public static void setForceDark(@NonNull WebSettings settings, int forceDarkMode) {
+        throw new UnsupportedOperationException("androidx.webkit stub");
+    }
+
+    @Deprecated
+    public static void setForceDarkStrategy(@NonNull WebSettings settings, int forceDarkBehavior) {
+        throw new UnsupportedOperationException("androidx.webkit stub");
+    }
+
+    public static void setPaymentRequestEnabled(@NonNull WebSettings settings, boolean enabled) {
+        throw new UnsupportedOperationException("androidx.webkit stub");
+    }
+}
