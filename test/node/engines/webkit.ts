@@ -178,9 +178,15 @@ export async function launchWebKitEngineAsync(): Promise<PageEngine> {
       // getUserMedia back until it is shown and slows its timers.
       const opened = await send('POST', '/window/new', { type: 'window' });
       const window = stringIn(opened, 'handle');
-      await switchTo(window, '');
-      await send('POST', '/url', { url: address });
-      return webkitPage(window);
+      const page = webkitPage(window);
+      try {
+        await switchTo(window, '');
+        await send('POST', '/url', { url: address });
+      } catch (error: unknown) {
+        await page.close();
+        throw error;
+      }
+      return page;
     },
     close: async () => {
       await send('DELETE', '');
