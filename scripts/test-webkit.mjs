@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const installHint = 'install the Debian packages webkit2gtk-driver and xvfb';
 const startTimeout = 15_000;
 const stopTimeout = 5_000;
@@ -178,6 +180,7 @@ function runTests(driverAddress, browser, display) {
       ...process.argv.slice(2),
     ],
     {
+      cwd: projectRoot,
       stdio: 'inherit',
       env: {
         ...process.env,
@@ -191,10 +194,27 @@ function runTests(driverAddress, browser, display) {
   return exited.then(() => child.exitCode ?? 1);
 }
 
+// A browser test that starts Chromium itself would pass here without ever running in WebKit.
+function testsThatStartChromium() {
+  const folder = path.join(projectRoot, 'test/node');
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.browser.test.ts'))
+    .filter((name) => /\blaunchChromium\b/.test(fs.readFileSync(path.join(folder, name), 'utf8')))
+    .map((name) => path.join('test/node', name));
+}
+
 async function main() {
   const tools = findTools();
   if (tools.missing !== undefined) {
     console.error(tools.missing);
+    return 1;
+  }
+  const chromiumOnly = testsThatStartChromium();
+  if (chromiumOnly.length > 0) {
+    console.error(
+      `${chromiumOnly.join(', ')} start Chromium themselves: start the browser with launchPageEngineAsync`,
+    );
     return 1;
   }
   for (const signal of ['SIGINT', 'SIGTERM']) {
