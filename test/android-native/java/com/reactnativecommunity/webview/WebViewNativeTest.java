@@ -1,10 +1,16 @@
 package com.reactnativecommunity.webview;
 
+import android.app.Activity;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.ContextWrapper;
+import android.content.Intent;
 import android.net.Uri;
+import android.os.Parcelable;
+import android.provider.MediaStore;
 import android.webkit.ConsoleMessage;
 import android.webkit.PermissionRequest;
+import android.webkit.ValueCallback;
 import android.webkit.WebResourceRequest;
 import android.widget.FrameLayout;
 
@@ -31,10 +37,11 @@ import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * Drives the compiled web view classes through the decisions they make on their own: the chrome client's
- * answer to the page's camera and microphone requests, the console event and the navigation event. The
- * framework classes are the platform's own (android-all); the few objects that need a device (the WebView's
- * engine, native maps) are replaced by plain Java ones, and views are allocated without running their
- * constructors, which would start the engine.
+ * answer to the page's camera and microphone requests, the console event, the navigation event and the module's
+ * answer to the page's file chooser. The framework classes are the platform's own (android-all); the few objects
+ * that need a device (the WebView's engine, native maps, the activity that opens a chooser) are replaced by plain
+ * Java ones, as are the log and system properties (android/ and dalvik/ beside this package), and views and the
+ * module are allocated without running their constructors, which would start the engine or register with React.
  * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json
  */
 public final class WebViewNativeTest {
@@ -56,6 +63,14 @@ public final class WebViewNativeTest {
         run("sendsTheConsoleMessageTextAndTheEngineLevel", WebViewNativeTest::sendsTheConsoleMessageTextAndTheEngineLevel);
         run("registersTheConsoleEventAsOnConsoleMessage", WebViewNativeTest::registersTheConsoleEventAsOnConsoleMessage);
         run("sendsTheNavigationEventWithTheLockItWaitsOn", WebViewNativeTest::sendsTheNavigationEventWithTheLockItWaitsOn);
+        run("opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt",
+                WebViewNativeTest::opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt);
+        run("answersNoFilesAtOnceWhenTheChooserCannotBeOpened",
+                WebViewNativeTest::answersNoFilesAtOnceWhenTheChooserCannotBeOpened);
+        run("answersTheOpenChooserWithNoFilesWhenTheNextOneOpens",
+                WebViewNativeTest::answersTheOpenChooserWithNoFilesWhenTheNextOneOpens);
+        run("answersACancelledChooserOnceAndLeavesItOpenForAnotherActivitysResult",
+                WebViewNativeTest::answersACancelledChooserOnceAndLeavesItOpenForAnotherActivitysResult);
 
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
@@ -368,6 +383,191 @@ public final class WebViewNativeTest {
         @Override
         public Map<String, String> getRequestHeaders() {
             return Map.of();
+        }
+    }
+
+    // --- file chooser ---
+
+    private static final String[] IMAGES = {"image/*"};
+
+    private static void opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt() throws Exception {
+        // cameraRefused, capture, the intent started, how many camera intents the chooser offers beside the files
+        Object[][] rows = {
+            {true, true, Intent.ACTION_CHOOSER, 0},
+            {true, false, Intent.ACTION_CHOOSER, 0},
+            {false, true, MediaStore.ACTION_IMAGE_CAPTURE, 0},
+            {false, false, Intent.ACTION_CHOOSER, 1},
+        };
+        for (Object[] row : rows) {
+            boolean cameraRefused = (Boolean) row[0];
+            boolean capture = (Boolean) row[1];
+            String what = (cameraRefused ? "camera refused" : "camera allowed")
+                    + (capture ? ", capture" : ", no capture");
+            ChooserActivity activity = ChooserActivity.create(true, null);
+            ChooserModule module = ChooserModule.create(activity, cameraRefused);
+            List<String> answers = new ArrayList<>();
+
+            module.startPhotoPickerIntent(IMAGES, false, recorder(answers), capture);
+
+            Intent started = activity.started.size() == 1 ? activity.started.get(0) : null;
+            check(started != null && row[2].equals(started.getAction())
+                            && activity.requestCodes.equals(List.of(RNCWebViewModuleImpl.PICKER)),
+                    what + ": started " + activity.started + " with request codes " + activity.requestCodes
+                            + ", expected one " + row[2]);
+            check(answers.isEmpty(), what + ": answered " + answers + " while the chooser is open");
+            if (started != null && Intent.ACTION_CHOOSER.equals(started.getAction())) {
+                Intent files = started.getParcelableExtra(Intent.EXTRA_INTENT);
+                Parcelable[] offered = started.getParcelableArrayExtra(Intent.EXTRA_INITIAL_INTENTS);
+                check(files != null && Intent.ACTION_GET_CONTENT.equals(files.getAction()),
+                        what + ": the chooser wraps " + files + ", expected a GET_CONTENT intent");
+                check(offered != null && offered.length == (Integer) row[3],
+                        what + ": the chooser offers " + (offered == null ? null : Arrays.toString(offered))
+                                + ", expected " + row[3] + " camera intents");
+            }
+        }
+    }
+
+    private static void answersNoFilesAtOnceWhenTheChooserCannotBeOpened() throws Exception {
+        Object[][] rows = {
+            {"no activity takes the intent", ChooserActivity.create(false, null)},
+            {"starting the activity throws", ChooserActivity.create(true, new ActivityNotFoundException("gone"))},
+            {"starting the activity is refused", ChooserActivity.create(true, new SecurityException("not exported"))},
+        };
+        for (Object[] row : rows) {
+            checkAnsweredAtOnce((String) row[0], ChooserModule.create((ChooserActivity) row[1], true));
+        }
+        checkAnsweredAtOnce("no current activity", ChooserModule.create(null, true));
+    }
+
+    private static void checkAnsweredAtOnce(String what, ChooserModule module) {
+        List<String> answers = new ArrayList<>();
+        module.startPhotoPickerIntent(IMAGES, true, recorder(answers), true);
+        check(answers.equals(List.of("null")), what + ": answered " + answers + ", expected [null] at once");
+        module.onActivityResult(module.activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        check(answers.equals(List.of("null")),
+                what + ": answered " + answers + " after a late result, expected [null] once");
+    }
+
+    private static void answersTheOpenChooserWithNoFilesWhenTheNextOneOpens() throws Exception {
+        ChooserActivity activity = ChooserActivity.create(true, null);
+        ChooserModule module = ChooserModule.create(activity, false);
+        List<String> first = new ArrayList<>();
+        List<String> second = new ArrayList<>();
+
+        module.startPhotoPickerIntent(IMAGES, false, recorder(first), false);
+        module.startPhotoPickerIntent(IMAGES, false, recorder(second), true);
+        check(first.equals(List.of("null")) && second.isEmpty(),
+                "after the second chooser opened: first answered " + first + ", second " + second
+                        + ", expected [null] and []");
+
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        check(first.equals(List.of("null")) && second.equals(List.of("null")),
+                "after the result: first answered " + first + ", second " + second + ", expected [null] each");
+        check(activity.started.size() == 2, "started " + activity.started + ", expected both choosers");
+    }
+
+    private static void answersACancelledChooserOnceAndLeavesItOpenForAnotherActivitysResult() throws Exception {
+        ChooserActivity activity = ChooserActivity.create(true, null);
+        ChooserModule module = ChooserModule.create(activity, true);
+        List<String> answers = new ArrayList<>();
+        module.startPhotoPickerIntent(IMAGES, false, recorder(answers), false);
+
+        // Request code 2 is no chooser's: another activity the app started has finished.
+        module.onActivityResult(activity, 2, Activity.RESULT_OK, new Intent().setData(Uri.parse("content://other/1")));
+        module.onActivityResult(activity, 2, Activity.RESULT_CANCELED, null);
+        check(answers.isEmpty(),
+                "answered " + answers + " on another activity's result, expected the chooser still open");
+
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        check(answers.equals(List.of("null")), "answered " + answers + " on cancel, expected [null] once");
+    }
+
+    /** A chooser callback that records each answer: the files, or "null" for none. */
+    private static ValueCallback<Uri[]> recorder(List<String> answers) {
+        return files -> answers.add(files == null ? "null" : Arrays.toString(files));
+    }
+
+    /** The module on an app whose current activity is the test's; the camera permission and intents are the test's. */
+    private static final class ChooserModule extends RNCWebViewModuleImpl {
+        ChooserActivity activity;
+        boolean cameraRefused;
+
+        private ChooserModule() {
+            super(null);
+        }
+
+        static ChooserModule create(ChooserActivity activity, boolean cameraRefused) throws Exception {
+            ChooserModule module = allocate(ChooserModule.class);
+            module.activity = activity;
+            module.cameraRefused = cameraRefused;
+            ChooserContext context = allocate(ChooserContext.class);
+            context.activity = activity;
+            Field field = RNCWebViewModuleImpl.class.getDeclaredField("mContext");
+            field.setAccessible(true);
+            field.set(module, context);
+            return module;
+        }
+
+        @Override
+        protected boolean needsCameraPermission() {
+            return cameraRefused;
+        }
+
+        // The real intents write a capture file through a FileProvider, which needs an installed app.
+        @Override
+        public Intent getPhotoIntent() {
+            return new Intent(MediaStore.ACTION_IMAGE_CAPTURE);
+        }
+
+        @Override
+        public Intent getVideoIntent() {
+            return new Intent(MediaStore.ACTION_VIDEO_CAPTURE);
+        }
+
+        @Override
+        protected boolean canBeOpened(Intent intent, Activity target) {
+            return ((ChooserActivity) target).opens;
+        }
+    }
+
+    /** The React context the module asks for the current activity: the test's, or none. */
+    private static final class ChooserContext extends BridgeReactContext {
+        Activity activity;
+
+        private ChooserContext() {
+            super(null);
+        }
+
+        @Override
+        public Activity getCurrentActivity() {
+            return activity;
+        }
+    }
+
+    /** An activity that records what it is asked to start, or fails to start it. */
+    private static final class ChooserActivity extends Activity {
+        boolean opens;
+        RuntimeException failure;
+        List<Intent> started;
+        List<Integer> requestCodes;
+
+        static ChooserActivity create(boolean opens, RuntimeException failure) throws Exception {
+            ChooserActivity activity = allocate(ChooserActivity.class);
+            activity.opens = opens;
+            activity.failure = failure;
+            activity.started = new ArrayList<>();
+            activity.requestCodes = new ArrayList<>();
+            return activity;
+        }
+
+        @Override
+        public void startActivityForResult(Intent intent, int requestCode) {
+            if (failure != null) {
+                throw failure;
+            }
+            started.add(intent);
+            requestCodes.add(requestCode);
         }
     }
 
