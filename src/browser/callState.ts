@@ -154,6 +154,7 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
     var then = uncurry(Promise.prototype.then);
     var listen = uncurry(EventTarget.prototype.addEventListener);
     var readyState = uncurry(propertyOf(Track.prototype, 'readyState').get);
+    var kindOf = uncurry(propertyOf(Track.prototype, 'kind').get);
     var getTracks = uncurry(Stream.prototype.getTracks);
     var persisted = window.PageTransitionEvent
       ? uncurry(propertyOf(PageTransitionEvent.prototype, 'persisted').get)
@@ -286,14 +287,30 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
       }
       return copy;
     });
+    // A stream lists its tracks in an order of its own (WebKit's clone may list them otherwise), so the
+    // copies are matched to the watched originals by kind, not by place; a copy of an ended track is ended.
     wrapMethod(Stream.prototype, 'clone', function (original, self, args) {
       var copy = apply(original, self, args);
       try {
         var originals = getTracks(self);
-        var copies = getTracks(copy);
-        for (var i = 0; i < originals.length && i < copies.length && i < 64; i++) {
+        var watchedAudio = 0;
+        var watchedVideo = 0;
+        for (var i = 0; i < originals.length && i < 64; i++) {
           if (setHas(live, originals[i])) {
-            watch(copies[i]);
+            if (kindOf(originals[i]) === 'audio') {
+              watchedAudio += 1;
+            } else {
+              watchedVideo += 1;
+            }
+          }
+        }
+        var copies = getTracks(copy);
+        for (var j = 0; j < copies.length && j < 64; j++) {
+          if (!isLive(copies[j])) {
+            continue;
+          }
+          if (kindOf(copies[j]) === 'audio' ? watchedAudio-- > 0 : watchedVideo-- > 0) {
+            watch(copies[j]);
           }
         }
       } catch (notStream) {

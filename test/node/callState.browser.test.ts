@@ -185,6 +185,16 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     inCall: true,
   },
   {
+    name: 'a clone of a partly stopped stream holds a copy of its live track, whatever the order',
+    // WebKit lists a clone's tracks in an order of their own: copies are matched by kind.
+    actions: `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+      s.getAudioTracks()[0].stop();
+      window.copy = s.clone();
+      s.getVideoTracks()[0].stop();`,
+    live: [2, 1, 2, 1],
+    inCall: true,
+  },
+  {
     name: 'the legacy callback form starts a call too',
     actions: `await new Promise((done, fail) => navigator.webkitGetUserMedia({ audio: true }, done, fail));`,
     live: [1],
