@@ -151,6 +151,7 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
     var PlainProxy = window.Proxy;
     var propertyOf = Object.getOwnPropertyDescriptor;
     var defineProperty = Object.defineProperty;
+    var createObject = Object.create;
     var then = uncurry(Promise.prototype.then);
     var listen = uncurry(EventTarget.prototype.addEventListener);
     var readyState = uncurry(propertyOf(Track.prototype, 'readyState').get);
@@ -251,7 +252,11 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
       if (!property || typeof property.value !== 'function' || typeof PlainProxy !== 'function') {
         return;
       }
-      property.value = new PlainProxy(property.value, { apply: trap });
+      // A handler without a prototype: a page's Object.prototype.get could otherwise take the handler and
+      // call the trap with a function of its own.
+      var handler = createObject(null);
+      handler.apply = trap;
+      property.value = new PlainProxy(property.value, handler);
       defineProperty(owner, name, property);
     };
 
@@ -327,11 +332,23 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
       return result;
     });
 
-    listen(window, 'pagehide', function () {
+    // Only the engine's own events count: page code can dispatch a pagehide of its own. isTrusted is an own
+    // property of every event that page code cannot redefine. The events are taken as they are captured,
+    // before any listener of the page could stop them.
+    var engineEvent = function (event) {
+      return event.isTrusted === true;
+    };
+    listen(window, 'pagehide', function (event) {
+      if (!engineEvent(event)) {
+        return;
+      }
       hidden = true;
       report(false);
-    });
+    }, true);
     listen(window, 'pageshow', function (event) {
+      if (!engineEvent(event)) {
+        return;
+      }
       var restored = false;
       try {
         restored = persisted !== null && persisted(event);
@@ -342,7 +359,7 @@ export function callStateScript(secret: string, serviceOrigin: string): string {
         forgetEnded();
         report(isTop);
       }
-    });
+    }, true);
 
     if (isTop) {
       report(true);

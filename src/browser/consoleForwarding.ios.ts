@@ -33,7 +33,6 @@ export function consoleForwardingScript(secret: string): string {
     var post = bind.call(handler.postMessage, handler);
     var apply = Reflect.apply;
     var construct = Reflect.construct;
-    var reflectGet = Reflect.get;
     var quote = JSON.stringify;
     var text = String;
     var floor = Math.floor;
@@ -43,6 +42,7 @@ export function consoleForwardingScript(secret: string): string {
     var propertyOf = Object.getOwnPropertyDescriptor;
     var prototypeOf = Object.getPrototypeOf;
     var createObject = Object.create;
+    var defineProperty = Object.defineProperty;
     var isArray = Array.isArray;
     var isView = ArrayBuffer.isView;
     var hasOwn = uncurry(Object.prototype.hasOwnProperty);
@@ -81,16 +81,15 @@ export function consoleForwardingScript(secret: string): string {
         noteTarget(proxyTargets, made.proxy, target);
         return made;
       };
-      window.Proxy = new PlainProxy(PlainProxy, {
-        construct: function (target, args, newTarget) {
-          var made = construct(target, args, newTarget);
-          noteTarget(proxyTargets, made, args[0]);
-          return made;
-        },
-        get: function (target, key, receiver) {
-          return key === 'revocable' ? revocable : reflectGet(target, key, receiver);
-        }
-      });
+      // Handlers without a prototype, so that no Object.prototype property of the page's becomes a trap.
+      var handler = createObject(null);
+      handler.construct = function (target, args, newTarget) {
+        var made = construct(target, args, newTarget);
+        noteTarget(proxyTargets, made, args[0]);
+        return made;
+      };
+      defineProperty(PlainProxy, 'revocable', { value: revocable, writable: true, configurable: true });
+      window.Proxy = new PlainProxy(PlainProxy, handler);
     }
 
     // The message being built: at most cap characters kept, the rest only counted.
@@ -271,6 +270,10 @@ export function consoleForwardingScript(secret: string): string {
           return;
         case 'object':
           break;
+        case 'undefined':
+          // Also document.all, an object that says it is undefined: String() of it would run page code.
+          emit('undefined');
+          return;
         default:
           emit(text(value));
           return;

@@ -235,6 +235,28 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     inCall: false,
   },
   {
+    name: 'a pagehide the page dispatches itself ends nothing',
+    actions: `const s = await navigator.mediaDevices.getUserMedia({ audio: true });
+      window.dispatchEvent(new Event('pagehide'));`,
+    live: [1],
+    inCall: true,
+  },
+  {
+    name: 'a page cannot take the wrappers’ traps to count a track of its own',
+    // A proxy looks up every trap its handler lacks: on Object.prototype, unless the handler has none.
+    actions: `let stolen = null;
+      Object.prototype.get = function () { stolen = this; return undefined; };
+      void navigator.mediaDevices.getUserMedia.name;
+      delete Object.prototype.get;
+      if (stolen && typeof stolen.apply === 'function') {
+        const canvas = document.createElement('canvas');
+        stolen.apply(() => Promise.resolve(canvas.captureStream()), navigator.mediaDevices, []);
+      }
+      await new Promise((done) => setTimeout(done, 50));`,
+    live: [],
+    inCall: false,
+  },
+  {
     name: 'a failed request starts no call',
     actions: `await navigator.mediaDevices.getUserMedia({}).catch(() => undefined);`,
     live: [],

@@ -297,6 +297,16 @@ describe('a hostile page', () => {
       'var value = [{ toString: function () { ran++; }, valueOf: function () { ran++; } }]; Object.defineProperty(value, Symbol.toStringTag, { get: function () { ran++; } });',
       '[{"toString":function toString,"valueOf":function valueOf}]',
     ],
+    [
+      'a proxy made by a revocable taken from the descriptor of Proxy',
+      'var value = Object.getOwnPropertyDescriptor(Proxy, "revocable").value({ a: 1 }, { ownKeys: function () { ran++; return []; }, getOwnPropertyDescriptor: function () { ran++; } }).proxy;',
+      'Proxy({"a":1})',
+    ],
+    [
+      'document.all, an object that says it is undefined',
+      'var value = document.all; var plainToString = Object.prototype.toString; Object.prototype.toString = function () { ran++; return "X"; }; Object.prototype[Symbol.toPrimitive] = function () { ran++; return "X"; }; window.cleanUp = function () { Object.prototype.toString = plainToString; delete Object.prototype[Symbol.toPrimitive]; };',
+      'undefined',
+    ],
   ])('runs no page code for %s', async (_, setUp, text) => {
     await withFreshPage('quiet', async (fresh) => {
       const result = await fresh.evaluate(`(function () {
@@ -304,6 +314,9 @@ describe('a hostile page', () => {
         ${setUp}
         window.posted.length = 0;
         console.log(value);
+        if (window.cleanUp) {
+          window.cleanUp();
+        }
         return { ran: ran, posted: window.posted.slice() };
       })()`);
       const { ran, posted } = result as { ran: number; posted: unknown[] };
