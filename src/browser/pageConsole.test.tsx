@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
 import { consoleForwardingScript } from './consoleForwarding';
-import { consoleLine, longestConsoleText, parseConsoleOutput } from './pageConsole';
+import {
+  consoleLine,
+  longestAndroidLogLine,
+  longestConsoleText,
+  parseConsoleOutput,
+} from './pageConsole';
 import { pageSecret } from './pageSecret';
 
 type HostProps = Record<string, unknown>;
@@ -156,15 +161,25 @@ describeOnAndroid('Android: the engine console event through the web view', () =
     ]);
   });
 
-  it('says how much of a text the engine hook cut', () => {
-    const props = renderWebViewHost();
-    deliver(props, 'onConsoleMessage', {
-      message: 'x'.repeat(longestConsoleText),
-      level: 1,
-      omitted: 1_000,
-    });
-    expect(logged.mock.calls[0]?.[0]).toMatch(/x… \(1\d{3} more characters\), messageLevel: 1\}$/);
-  });
+  it.each([
+    ['a long text the engine hook cut already', 'x'.repeat(longestConsoleText), 1_000],
+    ['text of three bytes a character', '漢'.repeat(3_000), 0],
+    ['text of four bytes a character', '😀'.repeat(2_000), 0],
+    ['control characters, each written as six', '\u0001'.repeat(5_000), 0],
+  ])(
+    "keeps a line of %s within what Android's log keeps whole, level included",
+    (_, message, omitted) => {
+      const props = renderWebViewHost();
+      deliver(props, 'onConsoleMessage', { message, level: 2, omitted });
+      const line = String(logged.mock.calls[0]?.[0]);
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(longestAndroidLogLine);
+      const [, kept = '', missing = ''] =
+        /^\{message: (.*)… \((\d+) more characters\), messageLevel: 2\}$/s.exec(line) ?? [];
+      const keptCharacters = kept.replace(/\\u[0-9a-f]{4}/g, '.').length;
+      expect(keptCharacters + Number(missing)).toBe(message.length + omitted);
+      expect(new TextEncoder().encode(line).length).toBeGreaterThan(longestAndroidLogLine - 40);
+    },
+  );
 
   it('injects no console script, so no message is logged twice', () => {
     const props = renderWebViewHost();

@@ -36,32 +36,71 @@ function cutMark(omitted: number): string {
 }
 
 /**
- * `text` as a log line holds it: whole when it fits, else cut so that it and the mark saying how many
- * characters are missing fit in `longestConsoleText`. `omitted` counts characters cut before.
+ * What Android's log keeps of one line, in UTF-8 bytes: React Native writes each line as one logcat entry,
+ * which the system cuts at 4,068 bytes with its tag, and the cut would take the level with it.
  */
-function cappedText(text: string, omitted: number): string {
+export const longestAndroidLogLine = 4000;
+
+// A line's text sits between these two: `{message: ` and `, messageLevel: N}`.
+const lineFrameBytes = '{message: , messageLevel: 0}'.length;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * `text` as a log line holds it, escaped: whole when it fits, else cut so that it and the mark saying how
+ * many characters are missing fit in `longestConsoleText` characters and `textBytes` bytes. `omitted` counts
+ * characters cut before. Escapes count as the one character they stand for.
+ */
+function lineText(text: string, omitted: number, textBytes: number): string {
   const total = text.length + omitted;
   if (total <= longestConsoleText) {
-    return text;
+    const whole = text.replace(controlCharacters, escapeControl);
+    if (utf8Length(whole) <= textBytes) {
+      return whole;
+    }
   }
   // The mark for the whole length is the longest the mark can be, so the text with its mark fits.
-  let kept = Math.min(text.length, longestConsoleText - cutMark(total).length);
-  const last = text.charCodeAt(kept - 1);
-  if (last >= 0xd800 && last <= 0xdbff) {
-    // Never half a surrogate pair.
-    kept -= 1;
+  const longestMark = cutMark(total);
+  const characterRoom = longestConsoleText - longestMark.length;
+  const byteRoom = textBytes - utf8Length(longestMark);
+  let kept = 0;
+  let bytes = 0;
+  let cut = '';
+  // By code point: never half a surrogate pair.
+  for (const character of text) {
+    const written = character.replace(controlCharacters, escapeControl);
+    const writtenBytes = utf8Length(written);
+    if (kept + character.length > characterRoom || bytes + writtenBytes > byteRoom) {
+      break;
+    }
+    cut += written;
+    kept += character.length;
+    bytes += writtenBytes;
   }
-  return text.slice(0, kept) + cutMark(total - kept);
+  return cut + cutMark(total - kept);
 }
 
 /**
  * The log line for one console message: always a single line, whatever the text holds (control characters
  * are written escaped, so a message can never start a line that passes for another), its text capped at
- * `longestConsoleText`; a level the web view does not know is written as log (1).
+ * `longestConsoleText` characters and the whole line at `longestLineBytes`; a level the web view does not
+ * know is written as log (1).
  */
-export function consoleLine(message: string, level: number, omitted = 0): string {
+export function consoleLine(
+  message: string,
+  level: number,
+  omitted = 0,
+  longestLineBytes = Number.POSITIVE_INFINITY,
+): string {
   const messageLevel = knownLevels.includes(level) ? level : logLevel;
-  const text = cappedText(message, omitted).replace(controlCharacters, escapeControl);
+  const text = lineText(message, omitted, longestLineBytes - lineFrameBytes);
   return `{message: ${text}, messageLevel: ${messageLevel}}`;
 }
 
@@ -88,9 +127,12 @@ function writeLine(line: string): void {
   console.log(line);
 }
 
-/** Writes the log line for a console message of the page. */
-function logConsoleOutput({ message, level, omitted }: ConsoleOutput): void {
-  writeLine(consoleLine(message, level, omitted));
+/** Writes the log line for a console message of the page, at most `longestLineBytes` long. */
+function logConsoleOutput(
+  { message, level, omitted }: ConsoleOutput,
+  longestLineBytes = Number.POSITIVE_INFINITY,
+): void {
+  writeLine(consoleLine(message, level, omitted, longestLineBytes));
 }
 
 /** iOS: logs the console message that the injected script posted, if `message` carries one. */
@@ -110,7 +152,7 @@ export function pageConsoleProps(platform: AppPlatform): WebViewProps {
     case 'android': {
       // The library's published types do not know the event our patch adds; the host gets it all the same.
       const props: WebViewProps & { onConsoleMessage: (event: ConsoleMessageEvent) => void } = {
-        onConsoleMessage: (event) => logConsoleOutput(event.nativeEvent),
+        onConsoleMessage: (event) => logConsoleOutput(event.nativeEvent, longestAndroidLogLine),
       };
       return props;
     }
