@@ -391,38 +391,41 @@ public final class WebViewNativeTest {
     private static final String[] IMAGES = {"image/*"};
 
     private static void opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt() throws Exception {
-        // cameraRefused, capture, the intent started, how many camera intents the chooser offers beside the files
+        // cameraRefused, capture, cameraHidden (Android 11+ hides the camera app from a manifest that does not
+        // query for it), the intent started, how many camera intents the chooser offers beside the files
         Object[][] rows = {
-            {true, true, Intent.ACTION_CHOOSER, 0},
-            {true, false, Intent.ACTION_CHOOSER, 0},
-            {false, true, MediaStore.ACTION_IMAGE_CAPTURE, 0},
-            {false, false, Intent.ACTION_CHOOSER, 1},
+            {true, true, false, Intent.ACTION_CHOOSER, 0},
+            {true, false, false, Intent.ACTION_CHOOSER, 0},
+            {false, true, false, MediaStore.ACTION_IMAGE_CAPTURE, 0},
+            {false, true, true, Intent.ACTION_CHOOSER, 1},
+            {false, false, false, Intent.ACTION_CHOOSER, 1},
         };
         for (Object[] row : rows) {
             boolean cameraRefused = (Boolean) row[0];
             boolean capture = (Boolean) row[1];
             String what = (cameraRefused ? "camera refused" : "camera allowed")
-                    + (capture ? ", capture" : ", no capture");
+                    + (capture ? ", capture" : ", no capture") + ((Boolean) row[2] ? ", camera app hidden" : "");
             ChooserActivity activity = ChooserActivity.create(true, null);
             ChooserModule module = ChooserModule.create(activity, cameraRefused);
+            module.cameraHidden = (Boolean) row[2];
             List<String> answers = new ArrayList<>();
 
             module.startPhotoPickerIntent(IMAGES, false, recorder(answers), capture);
 
             Intent started = activity.started.size() == 1 ? activity.started.get(0) : null;
-            check(started != null && row[2].equals(started.getAction())
+            check(started != null && row[3].equals(started.getAction())
                             && activity.requestCodes.equals(List.of(RNCWebViewModuleImpl.PICKER)),
                     what + ": started " + activity.started + " with request codes " + activity.requestCodes
-                            + ", expected one " + row[2]);
+                            + ", expected one " + row[3]);
             check(answers.isEmpty(), what + ": answered " + answers + " while the chooser is open");
             if (started != null && Intent.ACTION_CHOOSER.equals(started.getAction())) {
                 Intent files = started.getParcelableExtra(Intent.EXTRA_INTENT);
                 Parcelable[] offered = started.getParcelableArrayExtra(Intent.EXTRA_INITIAL_INTENTS);
                 check(files != null && Intent.ACTION_GET_CONTENT.equals(files.getAction()),
                         what + ": the chooser wraps " + files + ", expected a GET_CONTENT intent");
-                check(offered != null && offered.length == (Integer) row[3],
+                check(offered != null && offered.length == (Integer) row[4],
                         what + ": the chooser offers " + (offered == null ? null : Arrays.toString(offered))
-                                + ", expected " + row[3] + " camera intents");
+                                + ", expected " + row[4] + " camera intents");
             }
         }
     }
@@ -492,6 +495,7 @@ public final class WebViewNativeTest {
     private static final class ChooserModule extends RNCWebViewModuleImpl {
         ChooserActivity activity;
         boolean cameraRefused;
+        boolean cameraHidden;
 
         private ChooserModule() {
             super(null);
@@ -527,6 +531,9 @@ public final class WebViewNativeTest {
 
         @Override
         protected boolean canBeOpened(Intent intent, Activity target) {
+            if (cameraHidden && MediaStore.ACTION_IMAGE_CAPTURE.equals(intent.getAction())) {
+                return false;
+            }
             return ((ChooserActivity) target).opens;
         }
     }
