@@ -1,4 +1,5 @@
 import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native';
+import { AppState } from 'react-native';
 import Constants from 'expo-constants';
 import { Camera } from 'expo-camera';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -78,9 +79,17 @@ export function registerCallService(platform: AppPlatform): void {
 }
 
 /**
+ * How long a call's service outlives a call that ended while the app was in the background: a page that
+ * swaps its devices ends and restarts the call at once, and Android refuses to start the service again
+ * from the background.
+ */
+export const backgroundServiceGraceMilliseconds = 5_000;
+
+/**
  * What keeps a call going: the screen stays awake (both platforms), and on Android a foreground service of
  * type microphone (and camera, when allowed) keeps the page's devices while the app is in the background.
- * It starts with the call, while the app is in the foreground, as Android 14 requires.
+ * It starts with the call while the app is in the foreground, as Android 14 requires; a call that starts in
+ * the background gets its service when the app comes to the foreground.
  */
 export function createCallKeeper(platform: AppPlatform): CallEffects {
   // The service's steps run one after another, so that a call ended while its service was still starting
@@ -89,17 +98,60 @@ export function createCallKeeper(platform: AppPlatform): CallEffects {
   const runServiceStep = (step: () => Promise<void>, what: string) => {
     serviceSteps = serviceSteps.then(step).catch(reportFailure(what));
   };
+  let serviceWanted = false;
+  let serviceRuns = false;
+  let stopLater: ReturnType<typeof setTimeout> | undefined;
+  let startWhenActive: { remove(): void } | undefined;
+
+  const startService = () => {
+    startWhenActive?.remove();
+    startWhenActive = undefined;
+    if (serviceRuns || !serviceWanted) {
+      return;
+    }
+    serviceRuns = true;
+    runServiceStep(startCallServiceAsync, 'starting the call service');
+  };
+  const stopService = () => {
+    stopLater = undefined;
+    startWhenActive?.remove();
+    startWhenActive = undefined;
+    if (serviceRuns && !serviceWanted) {
+      serviceRuns = false;
+      runServiceStep(() => notifee.stopForegroundService(), 'stopping the call service');
+    }
+  };
+
   return {
     callStarted() {
       activateKeepAwakeAsync(callKeepAwakeTag).catch(reportFailure('keeping the screen on'));
-      if (platform === 'android') {
-        runServiceStep(startCallServiceAsync, 'starting the call service');
+      if (platform !== 'android') {
+        return;
+      }
+      serviceWanted = true;
+      clearTimeout(stopLater);
+      stopLater = undefined;
+      if (AppState.currentState === 'active') {
+        startService();
+      } else if (!serviceRuns && startWhenActive === undefined) {
+        startWhenActive = AppState.addEventListener('change', (state) => {
+          if (state === 'active') {
+            startService();
+          }
+        });
       }
     },
     callEnded() {
       deactivateKeepAwake(callKeepAwakeTag).catch(reportFailure('letting the screen sleep'));
-      if (platform === 'android') {
-        runServiceStep(() => notifee.stopForegroundService(), 'stopping the call service');
+      if (platform !== 'android') {
+        return;
+      }
+      serviceWanted = false;
+      if (AppState.currentState === 'active') {
+        stopService();
+      } else {
+        clearTimeout(stopLater);
+        stopLater = setTimeout(stopService, backgroundServiceGraceMilliseconds);
       }
     },
   };

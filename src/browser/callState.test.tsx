@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
-import { NativeModules, Platform } from 'react-native';
+import { AppState, NativeModules, Platform } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
-import { callChannelId, callKeepAwakeTag } from './callKeeper';
+import { backgroundServiceGraceMilliseconds, callChannelId, callKeepAwakeTag } from './callKeeper';
 import { createCallState, parseCallReport } from './callState';
 import { MyApp } from './MyApp';
 import { trustedOrigin } from './pagePermissions';
@@ -30,7 +31,33 @@ const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
 // The frame address as each platform reports it: Android the frame's origin, iOS the frame's address.
 const serviceFrame = Platform.OS === 'android' ? trustedOrigin : startAddress;
 
-beforeEach(() => jest.clearAllMocks());
+// The app is on screen unless a test sends it to the background; `toForeground` brings it back.
+const plainAppState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+function setAppState(state: AppStateStatus) {
+  Object.defineProperty(AppState, 'currentState', {
+    value: state,
+    configurable: true,
+    writable: true,
+  });
+}
+let toForeground: () => void = () => undefined;
+beforeEach(() => {
+  jest.clearAllMocks();
+  setAppState('active');
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    toForeground = () => {
+      setAppState('active');
+      (listener as (state: AppStateStatus) => void)('active');
+    };
+    return { remove: () => (toForeground = () => undefined) };
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  if (plainAppState !== undefined) {
+    Object.defineProperty(AppState, 'currentState', plainAppState);
+  }
+});
 
 describe('parseCallReport', () => {
   it('reads a well-formed report', () => {
@@ -248,6 +275,50 @@ describe('a call in the app', () => {
         .sort(([a], [b]) => Number(a) - Number(b))
         .map(([, name]) => name);
       expect(order).toEqual(['display', 'stop']);
+    });
+
+    describe('with the app in the background', () => {
+      beforeEach(() => setAppState('background'));
+
+      it('starts the service of a call begun there once the app comes to the foreground', async () => {
+        renderWithShell(<MyApp />);
+        postReport({ document: 3, top: true, live: 1 });
+        await settleNativeCalls();
+        expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+        expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+
+        act(() => toForeground());
+        await settleNativeCalls();
+        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+      });
+
+      it('keeps the service through a call that ends and starts again at once, and stops it after a call that stays ended', async () => {
+        setAppState('active');
+        renderWithShell(<MyApp />);
+        postReport({ document: 3, top: true, live: 1 });
+        await settleNativeCalls();
+        setAppState('background');
+        jest.useFakeTimers();
+        try {
+          // The page swaps its microphone: Android would not let the service start again from here.
+          postReport({ document: 3, top: true, live: 0 });
+          postReport({ document: 3, top: true, live: 1 });
+          await act(async () => {
+            jest.advanceTimersByTime(backgroundServiceGraceMilliseconds);
+          });
+          expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+          expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+
+          postReport({ document: 3, top: true, live: 0 });
+          await act(async () => {
+            jest.advanceTimersByTime(backgroundServiceGraceMilliseconds);
+          });
+        } finally {
+          jest.useRealTimers();
+        }
+        await settleNativeCalls();
+        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+      });
     });
 
     it.each([

@@ -119,9 +119,10 @@ export function createCallState(serviceOrigin: string, effects: CallEffects): Ca
  * stopped, ended by the engine, or the document goes away (`pagehide`). A top frame reports when it starts,
  * so that the app knows the page before it is gone.
  *
- * The page gets exactly what it got before: the wrapped functions are proxies of the originals (same name
- * and length) that hand back the original promise and stream. The built-ins used are taken before the page
- * runs, and nothing here throws into the page. A synthetic `ended` event counts for nothing: a track ends
+ * The page gets what it got before: the wrapped functions are proxies of the originals (same name
+ * and length) that hand back the original promise and stream; only a refused request the page never handles
+ * is no longer reported as unhandled, since the script handles it. The built-ins used are taken before the
+ * page runs, and nothing here throws into the page. A synthetic `ended` event counts for nothing: a track ends
  * when the engine says its state is ended. A recount every few seconds while tracks are live catches a
  * track stopped in a way no wrapper sees (another frame's `stop` called on it). Plain ES5 in a string.
  */
