@@ -4,15 +4,11 @@ import { Platform as ReactNativePlatform } from 'react-native';
 
 import { defaultServiceHost, readServiceHost } from '../../buildSettings';
 import { renderWithShell } from '../../test/renderWithShell';
+import { engineDefaultRows } from './engineDefaultRows';
+import type { NoLibrarySwitch } from './engineDefaultRows';
 import { MyApp } from './MyApp';
-import {
-  engineDefaultRows,
-  serviceHost,
-  startAddress,
-  viewSettings,
-  webViewProps,
-} from './viewSettings';
-import type { NoLibrarySwitch, ViewSettings } from './viewSettings';
+import { serviceHost, startAddress, viewSettings, webViewProps } from './viewSettings';
+import type { ViewSettings } from './viewSettings';
 
 describe('startAddress', () => {
   it('opens the user side of the service for account 259', () => {
