@@ -62,7 +62,8 @@ function lineText(text: string, omitted: number, textBytes: number): string {
   const total = text.length + omitted;
   if (total <= longestConsoleText) {
     const whole = text.replace(controlCharacters, escapeControl);
-    if (utf8Length(whole) <= textBytes) {
+    // Counting bytes costs a pass over the text: only where the log has a byte limit.
+    if (textBytes === Number.POSITIVE_INFINITY || utf8Length(whole) <= textBytes) {
       return whole;
     }
   }
