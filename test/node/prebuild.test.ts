@@ -24,7 +24,7 @@ const projectFiles = [
   'plugins',
   'assets',
 ];
-const template = 'expo-template-bare-minimum@56.0.37';
+const template = 'expo-template-bare-minimum@57.0.28';
 
 const buildSettingNames = [
   'EXPO_PUBLIC_SERVICE_HOST',
