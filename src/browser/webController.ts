@@ -2,6 +2,8 @@ import type WebView from 'react-native-webview';
 import type { WebViewNavigation } from 'react-native-webview';
 
 import type { PageMoves } from './navigationPolicy';
+import { pageScriptCall } from './pageScript';
+import openAddress from './pageScripts/openAddress.page.js';
 
 /** The operations the screen performs on its web view, once the view exists. */
 export type WebController = {
@@ -50,18 +52,8 @@ export function createWebController(
   };
 }
 
-/**
- * The page-side script that loads `address` anew. Assigning the address on screen loads it again, except
- * when it carries a fragment: then the browser only scrolls to it and no load (and no load event) follows,
- * so the page is reloaded instead.
- */
+/** The page-side script that loads `address` anew (pageScripts/openAddress.page.js). */
 export function openAddressScript(address: string): string {
-  return `(function (target) {
-  if (target.indexOf('#') !== -1 && target === window.location.href) {
-    window.location.reload();
-  } else {
-    window.location.assign(target);
-  }
-})(${JSON.stringify(address)});
-true;`;
+  // On iOS the library warns of a script whose last value WebKit cannot hand back; true it can.
+  return `${pageScriptCall(openAddress, address)}\ntrue;`;
 }
