@@ -20,6 +20,7 @@ const projectFiles = [
   'package.json',
   'app.config.ts',
   'buildSettings.js',
+  'serviceHostSetting.js',
   'tsconfig.json',
   'plugins',
   'assets',
