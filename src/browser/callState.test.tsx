@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
-import { AppState, NativeModules, Platform } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
+import { fakeAppState, postCallReport, serviceFrame, settleNativeCalls } from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
@@ -28,35 +28,17 @@ const notifeeModule = NativeModules.NotifeeApiModule as Record<
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
 
-// The frame address as each platform reports it: Android the frame's origin, iOS the frame's address.
-const serviceFrame = Platform.OS === 'android' ? trustedOrigin : startAddress;
-
-// The app is on screen unless a test sends it to the background; `toForeground` brings it back.
-const plainAppState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
-function setAppState(state: AppStateStatus) {
-  Object.defineProperty(AppState, 'currentState', {
-    value: state,
-    configurable: true,
-    writable: true,
-  });
-}
-let toForeground: () => void = () => undefined;
+// The app is on screen unless a test sends it to the background.
+let appState: ReturnType<typeof fakeAppState>;
+const setAppState = (state: 'active' | 'background') => appState.set(state);
+const toForeground = () => appState.toForeground();
 beforeEach(() => {
   jest.clearAllMocks();
-  setAppState('active');
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    toForeground = () => {
-      setAppState('active');
-      (listener as (state: AppStateStatus) => void)('active');
-    };
-    return { remove: () => (toForeground = () => undefined) };
-  });
+  appState = fakeAppState();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  if (plainAppState !== undefined) {
-    Object.defineProperty(AppState, 'currentState', plainAppState);
-  }
+  appState.restore();
 });
 
 describe('parseCallReport', () => {
@@ -153,19 +135,7 @@ describe('createCallState', () => {
 });
 
 describe('a call in the app', () => {
-  // What the page's script posts, as the library hands it to the app.
-  function postReport(report: object, frameAddress = serviceFrame, secret = pageSecret) {
-    const data = JSON.stringify({ secret, callState: report });
-    act(() => webViewHost().props.onMessage(hostEvent({ data, url: frameAddress })));
-  }
-
-  async function settleNativeCalls() {
-    await act(async () => {
-      for (let i = 0; i < 10; i++) {
-        await Promise.resolve();
-      }
-    });
-  }
+  const postReport = postCallReport;
 
   it('keeps the screen awake from the first live track to the last, once each way', async () => {
     renderWithShell(<MyApp />);
