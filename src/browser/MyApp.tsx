@@ -104,6 +104,8 @@ class _MyAppState {
         createLauncher(),
         this.pageMoves,
         platform,
+        call,
+        trustedOrigin,
       ),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
@@ -230,7 +232,6 @@ export function MyApp() {
     },
     [state],
   );
-
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.page}>
