@@ -315,6 +315,89 @@ describe('a call in the app', () => {
     });
   });
 
+  describe('when the screen goes away', () => {
+    // Android destroys the activity on a font-scale or display-size change and keeps the task.
+    it.each(['active', 'background'] as const)(
+      'ends the call at once, with the app %s',
+      async (state) => {
+        const screen = renderWithShell(<MyApp />);
+        postReport({ document: 3, top: true, live: 1 });
+        await settleNativeCalls();
+        setAppState(state);
+        screen.unmount();
+        await settleNativeCalls();
+        expect(keepAwake.deactivate.mock.calls).toEqual([[callKeepAwakeTag]]);
+        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(
+          Platform.OS === 'android' ? 1 : 0,
+        );
+      },
+    );
+
+    it('leaves nothing on without a call', async () => {
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 0 });
+      screen.unmount();
+      await settleNativeCalls();
+      expect(keepAwake.deactivate).not.toHaveBeenCalled();
+      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+    });
+  });
+
+  describeOnAndroid('when the screen goes away on Android', () => {
+    it('stops at once a service kept through the background grace', async () => {
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      setAppState('background');
+      postReport({ document: 3, top: true, live: 0 });
+      await settleNativeCalls();
+      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+
+      screen.unmount();
+      await settleNativeCalls();
+      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays subscribed to nothing: a call begun in the background gets no service later', async () => {
+      setAppState('background');
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      expect(appState.subscriptions.added).toBeGreaterThan(0);
+
+      screen.unmount();
+      expect(appState.subscriptions.removed).toBe(appState.subscriptions.added);
+      act(() => toForeground());
+      await settleNativeCalls();
+      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+    });
+
+    it('starts the next screen clean: its call keeps the screen on though the old activity was gone when letting it sleep', async () => {
+      // The keep-awake module then still holds the call's tag and would not set the flag again.
+      keepAwake.deactivate.mockRejectedValueOnce(new Error('Current activity not found'));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      first.unmount();
+      await settleNativeCalls();
+
+      renderWithShell(<MyApp />);
+      postReport({ document: 4, top: true, live: 1 });
+      await settleNativeCalls();
+      const keepAwakeCalls = [
+        ...keepAwake.activate.mock.invocationCallOrder.map((order) => [order, 'activate']),
+        ...keepAwake.deactivate.mock.invocationCallOrder.map((order) => [order, 'deactivate']),
+      ]
+        .sort(([a], [b]) => Number(a) - Number(b))
+        .map(([, name]) => name);
+      expect(keepAwakeCalls).toEqual(['activate', 'deactivate', 'deactivate', 'activate']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(2);
+      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describeOnIOS('on iOS', () => {
     it('runs the call-state script before the console script in every frame', () => {
       renderWithShell(<MyApp />);
