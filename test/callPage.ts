@@ -25,6 +25,14 @@ export function postCallReport(
 export const callStarts = () => postCallReport({ document: 3, top: true, live: 1 });
 export const callEnds = () => postCallReport({ document: 3, top: true, live: 0 });
 
+/** The names of the given fakes in the order they were called, a name for each call. */
+export function callOrder(fakes: Record<string, jest.Mock>): string[] {
+  return Object.entries(fakes)
+    .flatMap(([name, fake]) => fake.mock.invocationCallOrder.map((order) => [order, name] as const))
+    .sort(([a], [b]) => a - b)
+    .map(([, name]) => name);
+}
+
 /** Lets the native calls the call's effects make, and their replies, run. */
 export async function settleNativeCalls(): Promise<void> {
   await act(async () => {

@@ -1,7 +1,13 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules, Platform } from 'react-native';
 
-import { callEnds, callStarts, fakeAppState, settleNativeCalls } from '../../test/callPage';
+import {
+  callEnds,
+  callOrder,
+  callStarts,
+  fakeAppState,
+  settleNativeCalls,
+} from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
@@ -68,10 +74,14 @@ describeOnAndroid('the call permissions on Android', () => {
     callStarts();
     await settleNativeCalls();
     expect(askedFor()).toEqual([[notifications, bluetooth]]);
-    // The dialog comes after the service has started, so it cannot hold the service back.
-    const [shown] = notifeeModule.displayNotification.mock.invocationCallOrder;
-    const [asked] = permissionsModule.requestMultiplePermissions.mock.invocationCallOrder;
-    expect(shown).toBeLessThan(asked ?? 0);
+    // The dialog comes after the service has started, so it cannot hold the service back; allowed,
+    // the notification is posted again.
+    expect(
+      callOrder({
+        display: notifeeModule.displayNotification,
+        ask: permissionsModule.requestMultiplePermissions,
+      }),
+    ).toEqual(['display', 'ask', 'display']);
   });
 
   it.each(['denied', 'never_ask_again', 'granted'] as const)(

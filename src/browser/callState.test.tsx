@@ -1,7 +1,13 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules, Platform } from 'react-native';
 
-import { fakeAppState, postCallReport, serviceFrame, settleNativeCalls } from '../../test/callPage';
+import {
+  callOrder,
+  fakeAppState,
+  postCallReport,
+  serviceFrame,
+  settleNativeCalls,
+} from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
@@ -238,13 +244,12 @@ describe('a call in the app', () => {
       postReport({ document: 3, top: true, live: 1 });
       postReport({ document: 3, top: true, live: 0 });
       await settleNativeCalls();
-      const order = [
-        ...notifeeModule.displayNotification.mock.invocationCallOrder.map((n) => [n, 'display']),
-        ...notifeeModule.stopForegroundService.mock.invocationCallOrder.map((n) => [n, 'stop']),
-      ]
-        .sort(([a], [b]) => Number(a) - Number(b))
-        .map(([, name]) => name);
-      expect(order).toEqual(['display', 'stop']);
+      expect(
+        callOrder({
+          display: notifeeModule.displayNotification,
+          stop: notifeeModule.stopForegroundService,
+        }),
+      ).toEqual(['display', 'stop']);
     });
 
     describe('with the app in the background', () => {
@@ -385,13 +390,7 @@ describe('a call in the app', () => {
       renderWithShell(<MyApp />);
       postReport({ document: 4, top: true, live: 1 });
       await settleNativeCalls();
-      const keepAwakeCalls = [
-        ...keepAwake.activate.mock.invocationCallOrder.map((order) => [order, 'activate']),
-        ...keepAwake.deactivate.mock.invocationCallOrder.map((order) => [order, 'deactivate']),
-      ]
-        .sort(([a], [b]) => Number(a) - Number(b))
-        .map(([, name]) => name);
-      expect(keepAwakeCalls).toEqual(['activate', 'deactivate', 'deactivate', 'activate']);
+      expect(callOrder(keepAwake)).toEqual(['activate', 'deactivate', 'deactivate', 'activate']);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(2);
       expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
