@@ -15,8 +15,8 @@ export const callKeepAwakeTag = 'videochat-call';
 export const callChannelId = 'call';
 
 /**
- * The call notification's id: notifee posts a notification of the running service's id again (Android
- * shows it once notifications are allowed), while one of another id is dropped.
+ * The call notification's id: told to display a notification of the running service's id, notifee posts
+ * it anew; one of another id it drops.
  */
 export const callNotificationId = 'call';
 
