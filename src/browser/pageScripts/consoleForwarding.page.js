@@ -108,6 +108,8 @@ function forwardConsole(messagePrefix, cap) {
     if (typeof PlainProxy === 'function') {
       var plainRevocable = PlainProxy.revocable;
       /**
+       * The page's Proxy.revocable: named, so that it keeps the name and length of the original, which the
+       * build keeps for a named function expression.
        * @param {object} target
        * @param {ProxyHandler<object>} handler
        */
