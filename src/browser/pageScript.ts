@@ -1,6 +1,6 @@
 /**
  * The text that runs a page script: `script` is the text of the function a `*.page.js` file declares (the
- * build makes it that file's default export, see scripts/babel/pageScriptText.js), and `values` are its
+ * build makes it what importing the file gives, see scripts/babel/pageScriptText.js), and `values` are its
  * arguments, each written in as a literal, so that no value is ever read as code.
  */
 export function pageScriptCall(script: string, ...values: (string | number)[]): string {
