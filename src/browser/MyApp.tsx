@@ -44,9 +44,9 @@ import { consoleForwardingScript } from './consoleForwarding';
 import { logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
+import { notLoadedPage } from './notLoadedPage';
 import {
   isNotLoadedPage,
-  notLoadedPage,
   pressBackKey,
   renderNoLoadingCover,
   resetPage,

@@ -4,7 +4,8 @@ import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 're
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import { htmlText, notLoadedPageAddress } from './pageEngine';
+import { htmlText } from './notLoadedPage.ios';
+import { notLoadedPageAddress } from './pageEngine';
 import { startAddress } from './viewSettings';
 import { openAddressScript } from './webController';
 
