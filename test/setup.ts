@@ -71,3 +71,14 @@ jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => {
     }),
   };
 });
+
+// React Native's Android permission module, which PermissionsAndroid's JavaScript reaches through
+// NativeModules; like the native side, it answers a request at once with the OS's answer per permission.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => 'granted'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async (permissions: string[]) =>
+    Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+  ),
+};

@@ -23,6 +23,7 @@ import { isContentDebuggingEnabled } from '../contentDebugging';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
 import { createCallKeeper } from './callKeeper';
+import type { CallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
 import type { CallState } from './callState';
 import {
@@ -89,13 +90,14 @@ class _MyAppState {
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
   private readonly call: CallState;
   /** Armed by a failed load that left nothing of the page on screen; reloads once the network is back. */
-  readonly reloadWhenOnline = createReloadWhenOnline(() => this.webController?.reloadPage());
+  private readonly reloadWhenOnline = createReloadWhenOnline(() => this.webController?.reloadPage());
   /** iOS: whether the web view shows a page; until then a failed load leaves it empty. */
   private pageShown = false;
   /** iOS: what the main frame was last asked to load, the address a failed load failed on. */
   private loadingAddress = startAddress;
   /** iOS: how often the app's own page for a page that did not load was shown. */
   private notLoadedShowings = 0;
+  private readonly callKeeper: CallKeeper;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
   private readonly showSource: (source: WebViewSource) => void;
@@ -109,7 +111,8 @@ class _MyAppState {
     this.redraw = redraw;
     this.showSource = showSource;
     const { platform } = this;
-    const call = createCallState(trustedOrigin, createCallKeeper(platform));
+    this.callKeeper = createCallKeeper(platform);
+    const call = createCallState(trustedOrigin, this.callKeeper);
     this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
@@ -126,6 +129,8 @@ class _MyAppState {
         createLauncher(),
         this.pageMoves,
         platform,
+        call,
+        trustedOrigin,
       ),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
@@ -228,6 +233,17 @@ class _MyAppState {
     this.showSource({ html: notLoadedPage(address, this.notLoadedShowings) });
   }
 
+  /**
+   * The screen is gone (Android destroys the activity on a font-scale or display-size change and keeps
+   * the task): its web view and page went with it, so the call ends now, service and all, and there is no
+   * page left to reload.
+   */
+  screenGone(): void {
+    this.call.pageGone();
+    this.callKeeper.release();
+    this.reloadWhenOnline.cancel();
+  }
+
   /** The Android back key: one page back when the page has history, else the OS's default. */
   readonly backKeyPressed = (): boolean => pressBackKey(this.page, this.webController);
 
@@ -319,10 +335,9 @@ export function MyApp() {
     },
     [state],
   );
-
   useEffect(
-    function stopListeningToTheNetwork() {
-      return () => state.reloadWhenOnline.cancel();
+    function endCallWithScreen() {
+      return () => state.screenGone();
     },
     [state],
   );
