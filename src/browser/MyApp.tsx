@@ -90,7 +90,9 @@ class _MyAppState {
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
   private readonly call: CallState;
   /** Armed by a failed load that left nothing of the page on screen; reloads once the network is back. */
-  private readonly reloadWhenOnline = createReloadWhenOnline(() => this.webController?.reloadPage());
+  private readonly reloadWhenOnline = createReloadWhenOnline(() =>
+    this.webController?.reloadPage(),
+  );
   /** iOS: whether the web view shows a page; until then a failed load leaves it empty. */
   private pageShown = false;
   /** iOS: what the main frame was last asked to load, the address a failed load failed on. */
