@@ -58,4 +58,5 @@ export const jvmTests = [
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
     args: ['test/fixtures/originCases.json'],
   },
+  { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
 ];
