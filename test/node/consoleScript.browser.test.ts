@@ -268,9 +268,25 @@ describe('the final log lines', () => {
     ['console.warn("a \\"quoted\\" {b}")', '{message: a "quoted" {b}, messageLevel: 2}'],
     ['console.error("two\\nlines")', '{message: two\\nlines, messageLevel: 3}'],
     ['console.debug({ k: "v" })', '{message: {"k":"v"}, messageLevel: 4}'],
+    // A typed backslash and n is not a line feed: the line writes the backslash doubled.
+    ['console.log("C:\\\\new")', '{message: C:\\\\new, messageLevel: 1}'],
+    ['console.log("half \\ud83d of a pair")', '{message: half \\ud83d of a pair, messageLevel: 1}'],
   ])('%s is logged as %j', async (call, line) => {
     const output = await consoleOutputOf(page, call);
     expect(output === undefined ? undefined : consoleLine(output.message, output.level)).toBe(line);
+  });
+
+  it.each([
+    ['control characters', '"\\u0001".repeat(20000)'],
+    ['backslashes', '"\\\\".repeat(20000)'],
+    ['lone surrogates', '"\\ud800".repeat(20000)'],
+  ])('keeps a line of %s, escapes and all, within the longest text', async (_, text) => {
+    const output = await consoleOutputOf(page, `console.log(${text})`);
+    const line =
+      output === undefined ? '' : consoleLine(output.message, output.level, output.omitted);
+    const written = line.slice('{message: '.length, -', messageLevel: 1}'.length);
+    expect(written.length).toBeLessThanOrEqual(longestConsoleText);
+    expect(written).toMatch(/… \(\d+ more characters\)$/);
   });
 });
 
