@@ -141,8 +141,41 @@ async function settle(milliseconds = 100): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
+/**
+ * Runs `actions` (page code, awaited) in the top frame of a new service page, and resolves to the live counts
+ * the page reported meanwhile, whether the app's call state then has a call on, and what the actions returned.
+ */
+async function callAfter(
+  actions: string,
+): Promise<{ live: (number | undefined)[]; inCall: boolean; result: unknown }> {
+  const { page, posted } = await openServicePage();
+  try {
+    await settle();
+    const start = posted().length;
+    const result = await page.evaluate(`(async () => { ${actions} })()`);
+    await settle();
+    return {
+      live: reportsOf(posted().slice(start)).map((report) => report?.live),
+      inCall: inCallAfter(posted()),
+      result,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 // Page code run in the top frame of the service's page, and the live counts the page then reports.
 type CallCase = { name: string; actions: string; live: number[]; inCall: boolean };
+
+// WebKit has neither navigator.getUserMedia nor navigator.webkitGetUserMedia: nothing to watch there, as
+// long as they stay away.
+const noLegacyForm: Omit<CallCase, 'name'> = {
+  actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
+    throw new Error('this WebKit has a legacy getUserMedia');
+  }`,
+  live: [],
+  inCall: false,
+};
 
 const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
   {
@@ -200,15 +233,7 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     actions: `await new Promise((done, fail) => navigator.webkitGetUserMedia({ audio: true }, done, fail));`,
     live: [1],
     inCall: true,
-    // WebKit has neither navigator.getUserMedia nor navigator.webkitGetUserMedia: nothing to watch there,
-    // as long as they stay away.
-    webkit: {
-      actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
-        throw new Error('this WebKit has a legacy getUserMedia');
-      }`,
-      live: [],
-      inCall: false,
-    },
+    webkit: noLegacyForm,
   },
   {
     name: 'an ended event the page dispatches itself ends nothing',
@@ -325,13 +350,7 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
       if (typeof reached === 'function') { reached(canvas.captureStream()); }`,
     live: [1],
     inCall: true,
-    webkit: {
-      actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
-        throw new Error('this WebKit has a legacy getUserMedia');
-      }`,
-      live: [],
-      inCall: false,
-    },
+    webkit: noLegacyForm,
   },
 ];
 
@@ -407,32 +426,12 @@ describe('the reports of a service page', () => {
 
   it.each(callCases)('$name', async (callCase) => {
     const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
-    const { page, posted } = await openServicePage();
-    try {
-      await settle();
-      const start = posted().length;
-      await page.evaluate(`(async () => { ${actions} })()`);
-      await settle();
-      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual(live);
-      expect(inCallAfter(posted())).toBe(inCall);
-    } finally {
-      await page.close();
-    }
+    expect(await callAfter(actions)).toMatchObject({ live, inCall });
   });
 
   describe.each(scriptlessFrames)('%s, which the script never runs in', (_, make) => {
     it.each(scriptlessFrameActions)('%s', async (__, actions, live, inCall) => {
-      const { page, posted } = await openServicePage();
-      try {
-        await settle();
-        const start = posted().length;
-        await page.evaluate(`(async () => { ${make} ${actions} })()`);
-        await settle();
-        expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual(live);
-        expect(inCallAfter(posted())).toBe(inCall);
-      } finally {
-        await page.close();
-      }
+      expect(await callAfter(`${make} ${actions}`)).toMatchObject({ live, inCall });
     });
   });
 
@@ -461,17 +460,7 @@ describe('the reports of a service page', () => {
       false,
     ],
   ])('an about:blank frame the script never runs in: %s', async (_, actions, live, inCall) => {
-    const { page, posted } = await openServicePage();
-    try {
-      await settle();
-      const start = posted().length;
-      await page.evaluate(`(async () => { ${aboutBlankFrame} ${actions} })()`);
-      await settle();
-      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual(live);
-      expect(inCallAfter(posted())).toBe(inCall);
-    } finally {
-      await page.close();
-    }
+    expect(await callAfter(`${aboutBlankFrame} ${actions}`)).toMatchObject({ live, inCall });
   });
 
   // WebKit gives such a document a window of its own when it comes, and its scripts run before anything
@@ -488,22 +477,11 @@ describe('the reports of a service page', () => {
       `f.src = 'javascript:"<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>"';`,
     ],
   ])('a %s frame whose own script makes a request starts a call', async (_, address) => {
-    const { page, posted } = await openServicePage();
-    try {
-      await settle();
-      const start = posted().length;
-      await page.evaluate(`(async () => {
-        const f = document.createElement('iframe');
-        ${address}
-        await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
-        window.s = await window.request;
-      })()`);
-      await settle();
-      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual([1]);
-      expect(inCallAfter(posted())).toBe(true);
-    } finally {
-      await page.close();
-    }
+    const call = await callAfter(`const f = document.createElement('iframe');
+      ${address}
+      await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+      window.s = await window.request;`);
+    expect(call).toMatchObject({ live: [1], inCall: true });
   });
 
   it('counts a track the engine ends without an event (its frame’s context is gone)', async () => {
@@ -655,11 +633,7 @@ describe('a frame the script never runs in, watched from its page', () => {
   });
 
   it('runs no page code while it watches, whatever the page has done to the built-ins', async () => {
-    const { page, posted } = await openServicePage();
-    try {
-      await settle();
-      const start = posted().length;
-      const ran = await page.evaluate(`(async () => {
+    const call = await callAfter(`
         let ran = 0;
         const apply = Reflect.apply;
         const describeOwn = Object.getOwnPropertyDescriptor;
@@ -724,15 +698,8 @@ describe('a frame the script never runs in, watched from its page', () => {
         } finally {
           clean();
         }
-        return ran;
-      })()`);
-      await settle();
-      expect(ran).toBe(0);
-      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual([1, 2, 3, 2]);
-      expect(inCallAfter(posted())).toBe(true);
-    } finally {
-      await page.close();
-    }
+        return ran;`);
+    expect(call).toEqual({ live: [1, 2, 3, 2], inCall: true, result: 0 });
   });
 });
 
