@@ -104,11 +104,6 @@ function forwardConsole(messagePrefix, cap) {
     var listen = uncurry(EventTarget.prototype.addEventListener);
     var eventTarget = getterOf(Event.prototype, 'target');
     var windowOfDocument = getterOf(Document.prototype, 'defaultView');
-    var elementsNamed = uncurry(Document.prototype.getElementsByTagName);
-    var collectionLength = getterOf(HTMLCollection.prototype, 'length');
-    var collectionItem = uncurry(HTMLCollection.prototype.item);
-    var PlainObserver = window.MutationObserver;
-    var observe = PlainObserver ? uncurry(PlainObserver.prototype.observe) : null;
     var errorPrototype = Error.prototype;
     var datePrototype = Date.prototype;
     var nodePrototype = window.Node ? Node.prototype : null;
@@ -296,33 +291,9 @@ function forwardConsole(messagePrefix, cap) {
     }
     /** @type {WeakMap<object, Document>} */
     var watchedRealms = new WeakMap();
-    var mostFrames = 64;
-    // Without a prototype, so that the engine reads no option of the page's off Object.prototype.
-    /** @type {MutationObserverInit} */
-    var treeChanges = createObject(null);
-    treeChanges.childList = true;
-    treeChanges.subtree = true;
 
     /** @type {(frame: unknown) => void} */
     var watchFrame;
-
-    /**
-     * The windows of the frames in `collections` (live lists of one document's frame elements), watched.
-     * @param {HTMLCollection[]} collections
-     */
-    var watchFramesOf = function (collections) {
-      for (var i = 0; i < collections.length; i++) {
-        var collection = /** @type {HTMLCollection} */ (collections[i]);
-        var count = collectionLength(collection);
-        for (var j = 0; j < count && j < mostFrames; j++) {
-          var element = collectionItem(collection, j);
-          var windowOfFrame = element && nodeName && frameWindows[nodeName(element)];
-          if (windowOfFrame) {
-            watchFrame(windowOfFrame(element));
-          }
-        }
-      }
-    };
 
     // A load event does not bubble; captured, it reaches the document before the frame element. An
     // about:blank frame loads as it is inserted; any other, once its document has loaded.
@@ -349,24 +320,6 @@ function forwardConsole(messagePrefix, cap) {
       }
       weakSet(watchedRealms, realm, frameDocument);
       listen(frameDocument, 'load', frameLoaded, true);
-      // A frame inserted with an address or a srcdoc has its first window at once, which the document it
-      // loads takes over in Chromium: watched in the microtask after the insertion.
-      if (observe && PlainObserver) {
-        var frames = [
-          elementsNamed(frameDocument, 'iframe'),
-          elementsNamed(frameDocument, 'frame'),
-          elementsNamed(frameDocument, 'object'),
-        ];
-        observe(
-          new PlainObserver(function () {
-            try {
-              watchFramesOf(frames);
-            } catch (error) {}
-          }),
-          frameDocument,
-          treeChanges
-        );
-      }
     };
 
     /**
