@@ -16,7 +16,9 @@
  * at a depth, a width and a number of values, whatever the page's objects hold. Describing runs no page
  * code: properties are read through their descriptors (an accessor shows as `[Getter]`), the built-ins it
  * uses are taken before the page runs, and proxies the page makes are shown by their targets, never through
- * their traps (every proxy of the frame is made by a `Proxy` that notes its target).
+ * their traps (every proxy of the frame is made by a `Proxy` that notes its target, and so is every proxy of
+ * a frame of its origin with no script of the app, from the moment the page can reach that frame; the
+ * frames of an origin share the top frame's list of them).
  *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {number} cap the longest text a message keeps; the rest is only counted
