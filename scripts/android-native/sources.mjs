@@ -56,6 +56,6 @@ export const jvmTests = [
   },
   {
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
-    args: ['test/fixtures/originCases.json'],
+    args: ['test/fixtures/originCases.json', 'src/browser/pageConsole.ts'],
   },
 ];
