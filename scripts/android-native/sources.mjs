@@ -48,6 +48,27 @@ export const hiddenFrameworkMethods = [
   'android/webkit/WebChromeClient#openFileChooser(Landroid/webkit/ValueCallback;Ljava/lang/String;Ljava/lang/String;)V',
 ];
 
+/**
+ * Levels, from the Android reference, of framework members that the API signatures date only roughly: with
+ * signatures of API 24, 26 and 33, a member first in API 33's came in API 27 to 33, and the check asks for
+ * SDK_INT >= 33 unless it is listed here. Each is { member, level, why }: the member as the check names it
+ * ("android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)"), its level ("Added in API level
+ * 31"), and where the reference says so. The check refuses a level the signatures contradict, and an entry no
+ * compiled class uses.
+ * @type {{ member: string, level: number, why: string }[]}
+ */
+export const frameworkLevels = [];
+
+/**
+ * Uses of the framework that the API check fails but that are safe on a phone, each { use, member, why }: the
+ * class and method ("com.reactnativecommunity.webview.RNCWebView.createRNCWebViewBridge"), the member as the
+ * check names it, and why it is safe. None is needed today: the pristine sources of react-native-webview 13.16.1
+ * and notifee's bridge pass the check as they are (their one use above API 24 without a version check, Set.of,
+ * is one D8 writes into the app itself). An entry no use matches fails the check.
+ * @type {{ use: string, member: string, why: string }[]}
+ */
+export const acceptedFrameworkUses = [];
+
 /** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
 export const jvmTests = [
   {
