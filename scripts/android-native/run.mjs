@@ -480,16 +480,17 @@ function checkPlatformApi(checker, platformOptions, compiled, libraryClasspath) 
 
 /** The API check's own test: small classes compiled on the fly, in Java and Kotlin, over a table of uses. */
 function runApiCheckTest(checker, platformOptions, stubs) {
-  const testClasses = freshFolder(path.join(out, 'api-check-test-classes'));
+  const testClasses = path.join(out, 'api-check-test-classes');
   const kotlinCompiler = mavenList('kotlinc');
   const kotlinStdlib = kotlinCompiler.find((jar) => /^kotlin-stdlib-\d/.test(path.basename(jar)));
   const classpath = [...checker, ...kotlinCompiler];
-  compileJava(
-    files(path.join(root, 'test/android-native/api-check'), '.java'),
-    classpath,
-    testClasses,
-    'the API check test',
-  );
+  const sources = files(path.join(root, 'test/android-native/api-check'), '.java');
+  const compiled = path.join(testClasses, 'AndroidApiCheckTest.class');
+  // Compiled again when the test or the check changes.
+  const inputs = [...sources, path.join(checker[0], 'AndroidApiCheck.class')];
+  if (!inputs.every((source) => newerThan(compiled, source))) {
+    compileJava(sources, classpath, freshFolder(testClasses), 'the API check test');
+  }
   const optionsFile = path.join(out, 'api-check-platform.txt');
   writeFileSync(optionsFile, [...platformOptions, ''].join('\n'));
   say('AndroidApiCheckTest');
