@@ -21,14 +21,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
+    // A call asks for the other two when it first starts: its notification (notifee declares it too, but
+    // the app asks for it, so it says so itself) and Bluetooth headsets for the web view's audio.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.BLUETOOTH_CONNECT',
     ],
     // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
     // notifee adds the rest for features the call notification does not use: notifications scheduled for
-    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer.
+    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer; expo-network adds
+    // Wi-Fi state for the device's address, which the app never asks for (its network state stays).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -38,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {
@@ -52,7 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-asset',
-    'expo-font',
+    // The button icons' font is part of the app, not loaded at run time (see navigationIcons.tsx).
+    ['expo-font', { fonts: ['./assets/fonts/NavigationIcons.ttf'] }],
     'expo-splash-screen',
     'expo-status-bar',
     [
@@ -66,5 +73,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
     './plugins/withLinkQueries',
     './plugins/withCallService',
+    './plugins/withCallHardware',
   ],
 });

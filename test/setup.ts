@@ -9,13 +9,6 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
-// Icon fonts load through a native module; report them loaded so icons draw synchronously.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
-
 // Commands to native views (goBack, reload, injectJavaScript, …) end here instead of in a native renderer.
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
@@ -55,3 +48,30 @@ jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
     },
   };
 });
+
+// expo-network's native module; its JavaScript runs for real. A test reports a network change with
+// `emit('onNetworkStateChanged', state)`; the state asked for is a reachable Wi-Fi unless a test says otherwise.
+jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => {
+  const network = new globalThis.expo.EventEmitter();
+  return {
+    __esModule: true,
+    default: Object.assign(network, {
+      getNetworkStateAsync: jest.fn(async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      })),
+    }),
+  };
+});
+
+// React Native's Android permission module, which PermissionsAndroid's JavaScript reaches through
+// NativeModules; like the native side, it answers a request at once with the OS's answer per permission.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => 'granted'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async (permissions: string[]) =>
+    Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+  ),
+};

@@ -79,4 +79,5 @@ export const jvmTests = [
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
     args: ['test/fixtures/originCases.json', 'src/browser/pageConsole.ts'],
   },
+  { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
 ];

@@ -20,6 +20,7 @@ const projectFiles = [
   'package.json',
   'app.config.ts',
   'buildSettings.js',
+  'serviceHostSetting.js',
   'tsconfig.json',
   'plugins',
   'assets',
@@ -93,21 +94,52 @@ describe('native projects made by expo prebuild', () => {
         .sort();
     }
 
-    it('requests the camera, the microphone, audio settings for WebRTC, the network and the call service, and nothing else', async () => {
+    it('requests the camera, the microphone, audio settings for WebRTC, the network, the call service, its notification and Bluetooth headsets, and nothing else', async () => {
       expect(await permissionsOf('requested')).toEqual([
+        'android.permission.BLUETOOTH',
+        'android.permission.BLUETOOTH_CONNECT',
         'android.permission.CAMERA',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_CAMERA',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
         'android.permission.INTERNET',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.POST_NOTIFICATIONS',
         'android.permission.RECORD_AUDIO',
       ]);
+    });
+
+    it('asks for Bluetooth the old way only up to Android 11, where BLUETOOTH_CONNECT does not exist yet', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const bluetooth = (manifest.manifest['uses-permission'] ?? [])
+        .map((entry) => entry.$)
+        .filter((entry) => entry['android:name'].startsWith('android.permission.BLUETOOTH'))
+        .sort((a, b) => a['android:name'].localeCompare(b['android:name']));
+      expect(bluetooth).toEqual([
+        { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+        { 'android:name': 'android.permission.BLUETOOTH_CONNECT' },
+      ]);
+    });
+
+    it('needs no camera, autofocus or Bluetooth to be installed', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const features = (manifest.manifest['uses-feature'] ?? []).map((feature) => feature.$);
+      expect(features).toEqual(
+        expect.arrayContaining(
+          [
+            'android.hardware.camera',
+            'android.hardware.camera.autofocus',
+            'android.hardware.bluetooth',
+          ].map((name) => ({ 'android:name': name, 'android:required': 'false' })),
+        ),
+      );
+      expect(features.filter((feature) => feature['android:required'] !== 'false')).toEqual([]);
     });
 
     it('removes the permissions the template and libraries add but the app does not use', async () => {
       expect(await permissionsOf('removed')).toEqual([
         'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -158,6 +190,12 @@ describe('native projects made by expo prebuild', () => {
       expect(declared).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
     });
 
+    it("carries the button icons' font where Android finds it by its name", () => {
+      expect(
+        fs.readFileSync(path.join(copy, 'android/app/src/main/assets/fonts/NavigationIcons.ttf')),
+      ).toEqual(fs.readFileSync(path.join(projectRoot, 'assets/fonts/NavigationIcons.ttf')));
+    });
+
     it('offers en-US as the one per-app language', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -203,6 +241,13 @@ describe('native projects made by expo prebuild', () => {
       const modes = infoPlist().UIBackgroundModes;
       expect(modes).toContain('audio');
       expect(modes).not.toContain('voip');
+    });
+
+    it("carries the button icons' font and registers it, so that iOS finds it by its family", () => {
+      expect(infoPlist().UIAppFonts).toEqual(['NavigationIcons.ttf']);
+      expect(read('ios/ClinicCall.xcodeproj/project.pbxproj')).toContain(
+        'NavigationIcons.ttf in Resources',
+      );
     });
 
     it('declares en-US as development region and only localization', () => {
