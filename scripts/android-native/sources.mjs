@@ -57,7 +57,23 @@ export const hiddenFrameworkMethods = [
  * compiled class uses.
  * @type {{ member: string, level: number, why: string }[]}
  */
-export const frameworkLevels = [];
+export const frameworkLevels = [
+  // RNCWebViewWrapper's keyboard insets, under SDK_INT >= R.
+  ...[
+    ['android.view.WindowInsets.getInsets(int)', 30],
+    ['android.view.WindowInsets$Type.ime()', 30],
+    ['android.view.WindowInsets$Builder', 29],
+    ['android.view.WindowInsets$Builder.<init>(android.view.WindowInsets)', 29],
+    ['android.view.WindowInsets$Builder.setInsets(int,android.graphics.Insets)', 30],
+    ['android.view.WindowInsets$Builder.build()', 29],
+    ['android.graphics.Insets.bottom', 29],
+    ['android.graphics.Insets.NONE', 29],
+  ].map(([member, level]) => ({
+    member,
+    level,
+    why: `"Added in API level ${level}" at developer.android.com/reference`,
+  })),
+];
 
 /**
  * Uses of the framework that the API check fails but that are safe on a phone, each { use, member, why }: the
