@@ -66,5 +66,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
     './plugins/withLinkQueries',
     './plugins/withCallService',
+    './plugins/withCallWindow',
   ],
 });
