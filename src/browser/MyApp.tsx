@@ -24,6 +24,7 @@ import type { AppPlatform } from '../platform';
 import { createCallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
 import type { CallState } from './callState';
+import { useInCallWindow, withCallWindow } from './callWindow';
 import {
   createPullToRefreshController,
   createRefreshHandler,
@@ -86,7 +87,10 @@ class _MyAppState {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
     const { platform } = this;
-    const call = createCallState(trustedOrigin, createCallKeeper(platform));
+    const call = createCallState(
+      trustedOrigin,
+      withCallWindow(createCallKeeper(platform), platform),
+    );
     this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
@@ -222,6 +226,8 @@ export function MyApp() {
   const [loadProgress, setLoadProgress] = useState(0);
   const [, redraw] = useReducer(countRedraws, 0);
   const [state] = useState(() => new _MyAppState(setLoadProgress, redraw));
+  // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
+  const inCallWindow = useInCallWindow();
 
   useEffect(
     function listenToBackKey() {
@@ -241,9 +247,9 @@ export function MyApp() {
             webViewProps={state.webViewProps}
           />
         </SwipeToRefresh>
-        <ProgressBar value={loadProgress} />
+        {!inCallWindow && <ProgressBar value={loadProgress} />}
       </View>
-      <View style={styles.buttonRow}>
+      <View style={[styles.buttonRow, inCallWindow && styles.hidden]}>
         <NavigationButton
           icon="arrow-back"
           label="Back"
@@ -405,4 +411,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   buttonPressed: { opacity: 0.7, elevation: 6 },
+  hidden: { display: 'none' },
 });
