@@ -1,5 +1,5 @@
 // Config plugin: lets the main activity show a live call in a picture-in-picture window on Android (the
-// module in modules/call-window decides when). Plain CommonJS, because app.config.ts can only require JavaScript.
+// module in native-modules/call-window decides when). Plain CommonJS, because app.config.ts can only require JavaScript.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /**

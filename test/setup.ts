@@ -56,6 +56,6 @@ jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
   };
 });
 
-// The app's own call window module (modules/call-window, Android); it answers nothing, and the tests
+// The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
 // send its window mode events through DeviceEventEmitter as the native side does.
 NativeModules.CallWindow = { setCallLive: jest.fn() };

@@ -35,9 +35,9 @@ export const libraries = [
     aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
   },
   {
-    // The app's own module for the call's picture-in-picture window, autolinked from modules/.
+    // The app's own module for the call's picture-in-picture window, autolinked from native-modules/.
     module: 'call-window',
-    folder: 'modules/call-window',
+    folder: 'native-modules/call-window',
     sourceRoots: ['android/src/main/java'],
     codegen: false,
     buildConfig: undefined,

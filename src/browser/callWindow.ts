@@ -7,7 +7,7 @@ import type { CallEffects } from './callState';
 /** The device event on which the native call window tells each change of the window mode: true in the window. */
 export const windowModeEvent = 'callWindowModeChanged';
 
-/** The app's native module for the call's picture-in-picture window (modules/call-window, Android only). */
+/** The app's native module for the call's picture-in-picture window (native-modules/call-window, Android only). */
 type CallWindowModule = { setCallLive(live: boolean): void };
 
 function callWindowModule(): CallWindowModule | undefined {

@@ -23,7 +23,7 @@ const projectFiles = [
   'buildSettings.js',
   'tsconfig.json',
   'plugins',
-  'modules',
+  'native-modules',
   'assets',
 ];
 const template = 'expo-template-bare-minimum@57.0.28';

@@ -10,7 +10,7 @@ import com.facebook.react.uimanager.ViewManager;
 import java.util.Collections;
 import java.util.List;
 
-/** Registers the call window's module; autolinking finds this package in modules/call-window. */
+/** Registers the call window's module; autolinking finds this package in native-modules/call-window. */
 public class CallWindowPackage implements ReactPackage {
     @NonNull
     @Override
