@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { hostEvent } from '../../test/hostEvent';
+import { hostRenders } from '../../test/countedWebView';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
 import { windowModeEvent } from './callWindow';
@@ -11,20 +12,11 @@ import { pageSecret } from './pageSecret';
 import { startAddress } from './viewSettings';
 
 // Counts the renders of the library's native web view, which the window mode must not cause.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
-  const { createElement, forwardRef } = jest.requireActual('react');
-  const mockHostRenders = jest.fn();
-  const CountedWebView = forwardRef((props: object, ref: unknown) => {
-    mockHostRenders();
-    return createElement(actual.default, { ...props, ref });
-  });
-  return { ...actual, __esModule: true, default: CountedWebView, mockHostRenders };
-});
-
-const { mockHostRenders } = jest.requireMock<{ mockHostRenders: jest.Mock }>(
-  'react-native-webview/src/RNCWebViewNativeComponent',
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../test/countedWebView').countedWebViewModule(),
 );
+
+const mockHostRenders = hostRenders();
 const callWindow = NativeModules.CallWindow as { setCallLive: jest.Mock<void, [boolean]> };
 
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
