@@ -21,10 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
+    // A call asks for the other two when it first starts: its notification (notifee declares it too, but
+    // the app asks for it, so it says so itself) and Bluetooth headsets for the web view's audio.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.BLUETOOTH_CONNECT',
     ],
     // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
     // notifee adds the rest for features the call notification does not use: notifications scheduled for
@@ -66,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
     './plugins/withLinkQueries',
     './plugins/withCallService',
+    './plugins/withCallHardware',
     './plugins/withCallWindow',
   ],
 });

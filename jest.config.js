@@ -6,12 +6,13 @@ const shared = {
     '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/node/'],
-  // A test that renders the whole app (the web view library, notifee, the icon font) can take more than
-  // jest's 5 s on a busy 2-core machine, mostly in the first render of a suite.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A test that renders the whole app (the web view library, notifee, the icon font) can take more than
+  // jest's 5 s on a busy 2-core machine, mostly in the first render of a suite. A global option: jest
+  // ignores it, with a warning, inside a project.
+  testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },

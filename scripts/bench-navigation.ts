@@ -81,16 +81,34 @@ async function nanosecondsPerDecision(decide: (request: ShouldStartLoadRequest) 
   return best;
 }
 
+const serviceOrigin = 'https://videochat.example.com';
+
 async function main() {
-  const handler = createNavigationHandler(instantLauncher, { count: 0 }, 'android');
+  const handler = createNavigationHandler(
+    instantLauncher,
+    { count: 0 },
+    'android',
+    { inCall: false },
+    serviceOrigin,
+  );
+  // During a call each main-frame http(s) address is parsed for its origin.
+  const inCallHandler = createNavigationHandler(
+    instantLauncher,
+    { count: 0 },
+    'android',
+    { inCall: true },
+    serviceOrigin,
+  );
   const webShare = requests.filter((request) => isWebAddress(request.url)).length / requests.length;
   const handlerTime = await nanosecondsPerDecision(handler);
+  const inCallTime = await nanosecondsPerDecision(inCallHandler);
   const schemeTime = await nanosecondsPerDecision((request) => isWebAddress(request.url));
   console.log(
     `${requests.length} addresses (${Math.round(webShare * 100)}% web), best of ${rounds} rounds, ${process.version}`,
   );
-  console.log(`navigation handler: ${handlerTime.toFixed(0)} ns per decision`);
-  console.log(`isWebAddress:       ${schemeTime.toFixed(0)} ns per decision`);
+  console.log(`navigation handler:              ${handlerTime.toFixed(0)} ns per decision`);
+  console.log(`navigation handler, call live:   ${inCallTime.toFixed(0)} ns per decision`);
+  console.log(`isWebAddress:                    ${schemeTime.toFixed(0)} ns per decision`);
 }
 
 void main();

@@ -82,6 +82,9 @@ describe('start-up', () => {
       await act(async () => microphone.resolve({ status: 'granted' }));
       expect(calls).toEqual(expected);
       expect(shellIsDrawn()).toBe(true);
+      // The call's own permissions wait for a call.
+      expect(NativeModules.PermissionsAndroid.requestMultiplePermissions).not.toHaveBeenCalled();
+      expect(NativeModules.PermissionsAndroid.requestPermission).not.toHaveBeenCalled();
     },
   );
 

@@ -56,6 +56,17 @@ jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
   };
 });
 
+// React Native's Android permission module, which PermissionsAndroid's JavaScript reaches through
+// NativeModules; like the native side, it answers a request at once with the OS's answer per permission.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => true),
+  requestPermission: jest.fn(async () => 'granted'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async (permissions: string[]) =>
+    Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+  ),
+};
+
 // The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
 // send its window mode events through DeviceEventEmitter as the native side does.
 NativeModules.CallWindow = { setCallLive: jest.fn() };

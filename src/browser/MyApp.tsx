@@ -22,6 +22,7 @@ import { isContentDebuggingEnabled } from '../contentDebugging';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
 import { createCallKeeper } from './callKeeper';
+import type { CallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
 import type { CallState } from './callState';
 import { useInCallWindow, withCallWindow } from './callWindow';
@@ -80,6 +81,7 @@ class _MyAppState {
   private readonly platform: AppPlatform = currentPlatform();
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
   private readonly call: CallState;
+  private readonly callKeeper: CallKeeper;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
 
@@ -87,10 +89,8 @@ class _MyAppState {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
     const { platform } = this;
-    const call = createCallState(
-      trustedOrigin,
-      withCallWindow(createCallKeeper(platform), platform),
-    );
+    this.callKeeper = createCallKeeper(platform);
+    const call = createCallState(trustedOrigin, withCallWindow(this.callKeeper, platform));
     this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
@@ -108,6 +108,8 @@ class _MyAppState {
         createLauncher(),
         this.pageMoves,
         platform,
+        call,
+        trustedOrigin,
       ),
       onLoadProgress: (event: WebViewProgressEvent) => {
         this.recordPage(event.nativeEvent);
@@ -144,6 +146,15 @@ class _MyAppState {
         },
       }),
     };
+  }
+
+  /**
+   * The screen is gone (Android destroys the activity on a font-scale or display-size change and keeps
+   * the task): its web view and page went with it, so the call ends now, service and all.
+   */
+  screenGone(): void {
+    this.call.pageGone();
+    this.callKeeper.release();
   }
 
   /** The Android back key: one page back when the page has history, else the OS's default. */
@@ -233,6 +244,12 @@ export function MyApp() {
     function listenToBackKey() {
       const subscription = BackHandler.addEventListener('hardwareBackPress', state.backKeyPressed);
       return () => subscription.remove();
+    },
+    [state],
+  );
+  useEffect(
+    function endCallWithScreen() {
+      return () => state.screenGone();
     },
     [state],
   );

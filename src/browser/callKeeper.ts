@@ -5,6 +5,7 @@ import { Camera } from 'expo-camera';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { AppPlatform } from '../platform';
+import { askCallPermissionsOnceAsync } from './callPermissions';
 import type { CallEffects } from './callState';
 
 /** The keep-awake tag of a call: only the call's own lock is released when the call ends. */
@@ -12,6 +13,12 @@ export const callKeepAwakeTag = 'videochat-call';
 
 /** The Android notification channel of the call notification. */
 export const callChannelId = 'call';
+
+/**
+ * The call notification's id: told to display a notification of the running service's id, notifee posts
+ * it anew; one of another id it drops.
+ */
+export const callNotificationId = 'call';
 
 /** The device permissions the app holds, as far as a foreground service type needs them. */
 export type HeldPermissions = { camera: boolean; microphone: boolean };
@@ -56,6 +63,7 @@ async function startCallServiceAsync(): Promise<void> {
   // Where notifications are not allowed the service still runs; only its notification is not shown.
   // Android heads every notification with the app's name; the title repeats it where the build has it.
   await notifee.displayNotification({
+    id: callNotificationId,
     title: Constants.expoConfig?.name ?? 'Call',
     body: 'A call is in progress',
     android: {
@@ -85,13 +93,45 @@ export function registerCallService(platform: AppPlatform): void {
  */
 export const backgroundServiceGraceMilliseconds = 5_000;
 
+// Whether the keep-awake module may still hold the call's tag: letting the screen sleep fails when the
+// activity is already gone (the screen went with it), and a held tag keeps the next activation from
+// setting the flag on the new activity's window. The native module outlives every screen, so this does too.
+let keepAwakeMayBeHeld = false;
+
+async function keepScreenOnAsync(): Promise<void> {
+  if (keepAwakeMayBeHeld) {
+    keepAwakeMayBeHeld = false;
+    await deactivateKeepAwake(callKeepAwakeTag).catch(() => undefined);
+  }
+  await activateKeepAwakeAsync(callKeepAwakeTag);
+}
+
+async function letScreenSleepAsync(): Promise<void> {
+  try {
+    await deactivateKeepAwake(callKeepAwakeTag);
+  } catch (error: unknown) {
+    keepAwakeMayBeHeld = true;
+    throw error;
+  }
+}
+
+/** The call's effects, and their end when the screen that holds the call goes away. */
+export type CallKeeper = CallEffects & {
+  /**
+   * Ends at once whatever a call left on: a service kept through the background grace, a wait for the
+   * foreground. Nothing stays subscribed; a later call starts afresh.
+   */
+  release(): void;
+};
+
 /**
  * What keeps a call going: the screen stays awake (both platforms), and on Android a foreground service of
  * type microphone (and camera, when allowed) keeps the page's devices while the app is in the background.
  * It starts with the call while the app is in the foreground, as Android 14 requires; a call that starts in
- * the background gets its service when the app comes to the foreground.
+ * the background gets its service when the app comes to the foreground. The first service of a launch
+ * also asks for the notification and Bluetooth permissions (`askCallPermissionsOnceAsync`).
  */
-export function createCallKeeper(platform: AppPlatform): CallEffects {
+export function createCallKeeper(platform: AppPlatform): CallKeeper {
   // The service's steps run one after another, so that a call ended while its service was still starting
   // stops that service rather than racing it.
   let serviceSteps: Promise<void> = Promise.resolve();
@@ -111,6 +151,19 @@ export function createCallKeeper(platform: AppPlatform): CallEffects {
     }
     serviceRuns = true;
     runServiceStep(startCallServiceAsync, 'starting the call service');
+    // Asked once the service has started: a dialog over the app must not hold the service back, and the
+    // user may leave the app with the dialog still open.
+    void serviceSteps.then(async () => {
+      if (!serviceWanted || AppState.currentState !== 'active') {
+        return;
+      }
+      const { notificationsAllowed } = await askCallPermissionsOnceAsync();
+      // notifee posts the service's notification only when told to; told again under the same id, it
+      // posts it anew, and now that notifications are allowed Android shows it.
+      if (notificationsAllowed && serviceRuns && serviceWanted) {
+        runServiceStep(startCallServiceAsync, 'showing the call notification');
+      }
+    });
   };
   const stopService = () => {
     stopLater = undefined;
@@ -124,7 +177,7 @@ export function createCallKeeper(platform: AppPlatform): CallEffects {
 
   return {
     callStarted() {
-      activateKeepAwakeAsync(callKeepAwakeTag).catch(reportFailure('keeping the screen on'));
+      keepScreenOnAsync().catch(reportFailure('keeping the screen on'));
       if (platform !== 'android') {
         return;
       }
@@ -142,7 +195,7 @@ export function createCallKeeper(platform: AppPlatform): CallEffects {
       }
     },
     callEnded() {
-      deactivateKeepAwake(callKeepAwakeTag).catch(reportFailure('letting the screen sleep'));
+      letScreenSleepAsync().catch(reportFailure('letting the screen sleep'));
       if (platform !== 'android') {
         return;
       }
@@ -153,6 +206,15 @@ export function createCallKeeper(platform: AppPlatform): CallEffects {
         clearTimeout(stopLater);
         stopLater = setTimeout(stopService, backgroundServiceGraceMilliseconds);
       }
+    },
+    release() {
+      if (platform !== 'android') {
+        return;
+      }
+      // The grace is for a page that swaps its devices; a screen that is gone takes its page with it.
+      serviceWanted = false;
+      clearTimeout(stopLater);
+      stopService();
     },
   };
 }

@@ -1,7 +1,13 @@
 import { act } from '@testing-library/react-native';
-import { AppState, NativeModules, Platform } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
+import {
+  callOrder,
+  fakeAppState,
+  postCallReport,
+  serviceFrame,
+  settleNativeCalls,
+} from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
@@ -28,35 +34,17 @@ const notifeeModule = NativeModules.NotifeeApiModule as Record<
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
 
-// The frame address as each platform reports it: Android the frame's origin, iOS the frame's address.
-const serviceFrame = Platform.OS === 'android' ? trustedOrigin : startAddress;
-
-// The app is on screen unless a test sends it to the background; `toForeground` brings it back.
-const plainAppState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
-function setAppState(state: AppStateStatus) {
-  Object.defineProperty(AppState, 'currentState', {
-    value: state,
-    configurable: true,
-    writable: true,
-  });
-}
-let toForeground: () => void = () => undefined;
+// The app is on screen unless a test sends it to the background.
+let appState: ReturnType<typeof fakeAppState>;
+const setAppState = (state: 'active' | 'background') => appState.set(state);
+const toForeground = () => appState.toForeground();
 beforeEach(() => {
   jest.clearAllMocks();
-  setAppState('active');
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-    toForeground = () => {
-      setAppState('active');
-      (listener as (state: AppStateStatus) => void)('active');
-    };
-    return { remove: () => (toForeground = () => undefined) };
-  });
+  appState = fakeAppState();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  if (plainAppState !== undefined) {
-    Object.defineProperty(AppState, 'currentState', plainAppState);
-  }
+  appState.restore();
 });
 
 describe('parseCallReport', () => {
@@ -153,19 +141,7 @@ describe('createCallState', () => {
 });
 
 describe('a call in the app', () => {
-  // What the page's script posts, as the library hands it to the app.
-  function postReport(report: object, frameAddress = serviceFrame, secret = pageSecret) {
-    const data = JSON.stringify({ secret, callState: report });
-    act(() => webViewHost().props.onMessage(hostEvent({ data, url: frameAddress })));
-  }
-
-  async function settleNativeCalls() {
-    await act(async () => {
-      for (let i = 0; i < 10; i++) {
-        await Promise.resolve();
-      }
-    });
-  }
+  const postReport = postCallReport;
 
   it('keeps the screen awake from the first live track to the last, once each way', async () => {
     renderWithShell(<MyApp />);
@@ -268,13 +244,12 @@ describe('a call in the app', () => {
       postReport({ document: 3, top: true, live: 1 });
       postReport({ document: 3, top: true, live: 0 });
       await settleNativeCalls();
-      const order = [
-        ...notifeeModule.displayNotification.mock.invocationCallOrder.map((n) => [n, 'display']),
-        ...notifeeModule.stopForegroundService.mock.invocationCallOrder.map((n) => [n, 'stop']),
-      ]
-        .sort(([a], [b]) => Number(a) - Number(b))
-        .map(([, name]) => name);
-      expect(order).toEqual(['display', 'stop']);
+      expect(
+        callOrder({
+          display: notifeeModule.displayNotification,
+          stop: notifeeModule.stopForegroundService,
+        }),
+      ).toEqual(['display', 'stop']);
     });
 
     describe('with the app in the background', () => {
@@ -341,6 +316,83 @@ describe('a call in the app', () => {
       act(happen);
       await settleNativeCalls();
       expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('when the screen goes away', () => {
+    // Android destroys the activity on a font-scale or display-size change and keeps the task.
+    it.each(['active', 'background'] as const)(
+      'ends the call at once, with the app %s',
+      async (state) => {
+        const screen = renderWithShell(<MyApp />);
+        postReport({ document: 3, top: true, live: 1 });
+        await settleNativeCalls();
+        setAppState(state);
+        screen.unmount();
+        await settleNativeCalls();
+        expect(keepAwake.deactivate.mock.calls).toEqual([[callKeepAwakeTag]]);
+        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(
+          Platform.OS === 'android' ? 1 : 0,
+        );
+      },
+    );
+
+    it('leaves nothing on without a call', async () => {
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 0 });
+      screen.unmount();
+      await settleNativeCalls();
+      expect(keepAwake.deactivate).not.toHaveBeenCalled();
+      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+    });
+  });
+
+  describeOnAndroid('when the screen goes away on Android', () => {
+    it('stops at once a service kept through the background grace', async () => {
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      setAppState('background');
+      postReport({ document: 3, top: true, live: 0 });
+      await settleNativeCalls();
+      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+
+      screen.unmount();
+      await settleNativeCalls();
+      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays subscribed to nothing: a call begun in the background gets no service later', async () => {
+      setAppState('background');
+      const screen = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      expect(appState.subscriptions.added).toBeGreaterThan(0);
+
+      screen.unmount();
+      expect(appState.subscriptions.removed).toBe(appState.subscriptions.added);
+      act(() => toForeground());
+      await settleNativeCalls();
+      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+    });
+
+    it('starts the next screen clean: its call keeps the screen on though the old activity was gone when letting it sleep', async () => {
+      // The keep-awake module then still holds the call's tag and would not set the flag again.
+      keepAwake.deactivate.mockRejectedValueOnce(new Error('Current activity not found'));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      first.unmount();
+      await settleNativeCalls();
+
+      renderWithShell(<MyApp />);
+      postReport({ document: 4, top: true, live: 1 });
+      await settleNativeCalls();
+      expect(callOrder(keepAwake)).toEqual(['activate', 'deactivate', 'deactivate', 'activate']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(2);
       expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
     });
   });

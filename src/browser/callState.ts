@@ -39,7 +39,10 @@ export type CallEffects = {
 export type CallState = {
   /** Takes a script message and the address of the frame that posted it (see `scriptProps`). */
   receive(message: ScriptMessage, frameAddress: string): void;
-  /** The page engine is gone (Android renderer, iOS content process): every document with it. */
+  /**
+   * The page engine is gone (Android renderer, iOS content process, or the screen with its web view):
+   * every document with it.
+   */
   pageGone(): void;
   /** The main frame shows `address` now; a page outside the service holds no call of the service. */
   mainFrameAt(address: string): void;

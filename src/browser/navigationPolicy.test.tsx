@@ -3,14 +3,16 @@ import { DeviceEventEmitter, Linking, Platform, RefreshControl } from 'react-nat
 import NativeRNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { callEnds, callStarts } from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
 import { isWebAddress, schemeOf } from './navigationPolicy';
+import { serviceHost } from './viewSettings';
 
 const answerLock = jest.mocked(NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier);
 
-type NativeRequest = { url?: unknown; isTopFrame?: boolean };
+type NativeRequest = { url?: unknown; isTopFrame?: boolean; navigationType?: string };
 
 let lockIdentifier = 0;
 
@@ -366,6 +368,72 @@ describe('a late answer after the page has moved', () => {
     await settled();
 
     expect(outcomeOf(lock, 'sms:+15551234567')).toBe('loads');
+  });
+});
+
+describe('a link while a call is live', () => {
+  beforeEach(() => callStarts());
+
+  // One tap on a link the other side shared in the chat would otherwise replace the call's page.
+  it.each([
+    ['another site', 'https://news.example.org/article?id=1'],
+    ['a masquerade of the service', `https://${serviceHost}@evil.example/`],
+    ['the service over plain http', `http://${serviceHost}/`],
+    ['another port of the service', `https://${serviceHost}:8443/`],
+    ['a sub-domain of the service', `https://www.${serviceHost}/`],
+    ['the service host with a trailing dot', `https://${serviceHost}./`],
+  ])('opens %s outside the app, at once, and keeps the call page', async (_, address) => {
+    const lock = requestNavigation({ url: address });
+    expect(answerLock).toHaveBeenCalledWith(false, lock);
+    await settled();
+
+    expect(openURL.mock.calls).toEqual([[address]]);
+    expect(outcomeOf(lock, address)).toBe('stays');
+  });
+
+  it.each([
+    ['a page of the service', `https://${serviceHost}/index.php?/app/room/&id=7`],
+    ['the service in capitals', `HTTPS://${serviceHost.toUpperCase()}/room`],
+    ['the service with its default port', `https://${serviceHost}:443/room`],
+    ['a page of the service with a colon in its query', `https://${serviceHost}/room?at=10:30`],
+    ['about:blank', 'about:blank'],
+  ])('loads %s in the app as before', (_, address) => {
+    const lock = requestNavigation({ url: address });
+    expect(answerLock).toHaveBeenCalledWith(true, lock);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it("loads another site in a sub-frame as before: it leaves the call's page in place", () => {
+    const lock = requestNavigation({ url: 'https://video.example.org/embed/1', isTopFrame: false });
+    expect(answerLock).toHaveBeenCalledWith(true, lock);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('goes back and forward to another site in the app, as the buttons ask', () => {
+    // Only iOS asks about history moves; Android loads them without asking.
+    const lock = requestNavigation({
+      url: 'https://login.example.org/',
+      navigationType: 'backforward',
+    });
+    expect(answerLock).toHaveBeenCalledWith(true, lock);
+  });
+
+  it('loads another site in the app again once the call has ended', () => {
+    callEnds();
+    const lock = requestNavigation({ url: 'https://news.example.org/article?id=1' });
+    expect(answerLock).toHaveBeenCalledWith(true, lock);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('keeps the call page and writes one line when no app takes the link', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+
+    const lock = requestNavigation({ url: 'https://news.example.org/article?id=1' });
+    await settled();
+
+    expect(outcomeOf(lock, 'https://news.example.org/article?id=1')).toBe('stays');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toContain('https://news.example.org/article?id=1');
   });
 });
 

@@ -2,6 +2,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { AppPlatform } from '../platform';
 import type { Launcher } from './launcher';
+import { isTrustedOrigin } from './origins';
 
 /** Schemes the web view loads itself, in lower case. */
 export const webSchemes = [
@@ -53,6 +54,14 @@ export function isWebAddress(address: unknown): boolean {
   return scheme !== undefined && webSchemeSet.has(scheme);
 }
 
+// The page stays as it was; the one line says which address the launcher failed on. The OS's error
+// repeats the address, so it is cut as well.
+function reportHandOffFailure(address: string, error: unknown): void {
+  console.warn(
+    `Could not hand ${forLog(address)} to another application: ${forLog(String(error))}`,
+  );
+}
+
 /**
  * The answer for a non-web `address` once the launcher has had its say: cancel when an application took
  * it (even if opening then reported failure), allow when none can, so the web view shows its own error.
@@ -65,28 +74,52 @@ export async function handOffAsync(address: string, launcher: Launcher): Promise
     await launcher.openExternally(address);
     return 'cancel';
   } catch (error: unknown) {
-    // The page stays as it was; the one line says which address the launcher failed on. The OS's error
-    // repeats the address, so it is cut as well.
-    console.warn(
-      `Could not hand ${forLog(address)} to another application: ${forLog(String(error))}`,
-    );
+    reportHandOffFailure(address, error);
     return 'cancel';
   }
+}
+
+/** What the policy reads of the call: whether one is live in the page now. */
+export type LiveCall = { readonly inCall: boolean };
+
+/**
+ * Whether a web navigation would take the call's page away: while a call is live, a main-frame load of
+ * an http(s) address of another origin than the service's. One tap on a link the other side shared
+ * would otherwise end the call. History moves (iOS asks about them; Android never does) stay the user's.
+ */
+function takesCallAway(
+  request: ShouldStartLoadRequest,
+  address: string,
+  scheme: string,
+  call: LiveCall,
+  serviceOrigin: string,
+): boolean {
+  return (
+    call.inCall &&
+    (scheme === 'https' || scheme === 'http') &&
+    request.isTopFrame !== false &&
+    request.navigationType !== 'backforward' &&
+    !isTrustedOrigin(address, serviceOrigin)
+  );
 }
 
 /**
  * Answers the web view's question whether it may load a navigation's address, for every frame.
  *
- * A web address gets its answer at once: Android blocks its UI thread on it. Any other address gets a
- * promise that the library awaits (see the platform notes in the README for how each engine waits).
- * An address that names no scheme can be neither loaded nor handed over, so it is cancelled. A late
- * allow is dropped when anything moved the page meanwhile (`pageMoves`), and, on Android, for a
- * sub-frame: the library can only load it late into the main frame, which would replace the whole page.
+ * A web address gets its answer at once: Android blocks its UI thread on it. While a call is live, a
+ * main-frame page of another origin than `serviceOrigin` is cancelled and handed to the launcher, so it
+ * opens outside the app and the call stays. Any other address gets a promise that the library awaits
+ * (see the platform notes in the README for how each engine waits). An address that names no scheme
+ * can be neither loaded nor handed over, so it is cancelled. A late allow is dropped when anything moved
+ * the page meanwhile (`pageMoves`), and, on Android, for a sub-frame: the library can only load it late
+ * into the main frame, which would replace the whole page.
  */
 export function createNavigationHandler(
   launcher: Launcher,
   pageMoves: PageMoves,
   platform: AppPlatform,
+  call: LiveCall,
+  serviceOrigin: string,
 ): (request: ShouldStartLoadRequest) => boolean | Promise<boolean> {
   return (request) => {
     pageMoves.count += 1;
@@ -101,6 +134,12 @@ export function createNavigationHandler(
       return false;
     }
     if (webSchemeSet.has(scheme)) {
+      if (takesCallAway(request, address, scheme, call, serviceOrigin)) {
+        launcher
+          .openExternally(address)
+          .catch((error: unknown) => reportHandOffFailure(address, error));
+        return false;
+      }
       return true;
     }
     const loadsInItsFrame = !(platform === 'android' && request.isTopFrame === false);

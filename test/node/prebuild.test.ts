@@ -95,16 +95,46 @@ describe('native projects made by expo prebuild', () => {
         .sort();
     }
 
-    it('requests the camera, the microphone, audio settings for WebRTC, the network and the call service, and nothing else', async () => {
+    it('requests the camera, the microphone, audio settings for WebRTC, the network, the call service, its notification and Bluetooth headsets, and nothing else', async () => {
       expect(await permissionsOf('requested')).toEqual([
+        'android.permission.BLUETOOTH',
+        'android.permission.BLUETOOTH_CONNECT',
         'android.permission.CAMERA',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_CAMERA',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
         'android.permission.INTERNET',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.POST_NOTIFICATIONS',
         'android.permission.RECORD_AUDIO',
       ]);
+    });
+
+    it('asks for Bluetooth the old way only up to Android 11, where BLUETOOTH_CONNECT does not exist yet', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const bluetooth = (manifest.manifest['uses-permission'] ?? [])
+        .map((entry) => entry.$)
+        .filter((entry) => entry['android:name'].startsWith('android.permission.BLUETOOTH'))
+        .sort((a, b) => a['android:name'].localeCompare(b['android:name']));
+      expect(bluetooth).toEqual([
+        { 'android:name': 'android.permission.BLUETOOTH', 'android:maxSdkVersion': '30' },
+        { 'android:name': 'android.permission.BLUETOOTH_CONNECT' },
+      ]);
+    });
+
+    it('needs no camera, autofocus or Bluetooth to be installed', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const features = (manifest.manifest['uses-feature'] ?? []).map((feature) => feature.$);
+      expect(features).toEqual(
+        expect.arrayContaining(
+          [
+            'android.hardware.camera',
+            'android.hardware.camera.autofocus',
+            'android.hardware.bluetooth',
+          ].map((name) => ({ 'android:name': name, 'android:required': 'false' })),
+        ),
+      );
+      expect(features.filter((feature) => feature['android:required'] !== 'false')).toEqual([]);
     });
 
     it('removes the permissions the template and libraries add but the app does not use', async () => {

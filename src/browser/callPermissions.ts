@@ -1,0 +1,60 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { Permission } from 'react-native';
+
+/**
+ * Whether this launch has asked for the call's permissions. It outlives the screen (Android can destroy
+ * the activity and mount the screen again): a denial is the user's answer for the rest of the launch.
+ */
+export const askedThisLaunch = { callPermissions: false };
+
+// Android 12 (API 31) brought BLUETOOTH_CONNECT, Android 13 (API 33) POST_NOTIFICATIONS.
+const bluetoothConnectSince = 31;
+const postNotificationsSince = 33;
+
+/**
+ * The runtime permissions a call uses besides the camera and microphone, on the Android release of
+ * `apiLevel`: its ongoing notification (Android 13+ shows none without the permission, though the service
+ * runs), and Bluetooth headsets, which the system WebView routes the call's audio to only with
+ * BLUETOOTH_CONNECT (Android 12+; before, the install-time BLUETOOTH does it). Older releases have neither.
+ */
+export function callPermissions(apiLevel: number): Permission[] {
+  return [
+    ...(apiLevel >= postNotificationsSince
+      ? [PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]
+      : []),
+    ...(apiLevel >= bluetoothConnectSince
+      ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]
+      : []),
+  ];
+}
+
+function androidApiLevel(): number {
+  return typeof Platform.Version === 'number' ? Platform.Version : 0;
+}
+
+/**
+ * Asks Android for the call's permissions (`callPermissions`), once per launch; call it with the app in
+ * the foreground, where the dialog can show (other platforms have nothing to ask). Resolves whether the
+ * answer allows notifications, so that a call notification posted before it can be posted again. Nothing
+ * waits for it: the call goes on whatever the answers, and the dialog stays open as long as the user
+ * leaves it. A request that fails (no activity to ask from) is logged, and the next call asks again.
+ */
+export async function askCallPermissionsOnceAsync(): Promise<{ notificationsAllowed: boolean }> {
+  const permissions = callPermissions(androidApiLevel());
+  if (askedThisLaunch.callPermissions || permissions.length === 0) {
+    return { notificationsAllowed: false };
+  }
+  askedThisLaunch.callPermissions = true;
+  try {
+    const answers = await PermissionsAndroid.requestMultiple(permissions);
+    return {
+      notificationsAllowed:
+        answers[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS] ===
+        PermissionsAndroid.RESULTS.GRANTED,
+    };
+  } catch (error: unknown) {
+    askedThisLaunch.callPermissions = false;
+    console.warn('Call: asking for the notification and Bluetooth permissions failed', error);
+    return { notificationsAllowed: false };
+  }
+}
