@@ -32,7 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
     // notifee adds the rest for features the call notification does not use: notifications scheduled for
-    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer.
+    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer; expo-network adds
+    // Wi-Fi state for the device's address, which the app never asks for (its network state stays).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -42,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {

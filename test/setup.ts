@@ -56,6 +56,22 @@ jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
   };
 });
 
+// expo-network's native module; its JavaScript runs for real. A test reports a network change with
+// `emit('onNetworkStateChanged', state)`; the state asked for is a reachable Wi-Fi unless a test says otherwise.
+jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => {
+  const network = new globalThis.expo.EventEmitter();
+  return {
+    __esModule: true,
+    default: Object.assign(network, {
+      getNetworkStateAsync: jest.fn(async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      })),
+    }),
+  };
+});
+
 // React Native's Android permission module, which PermissionsAndroid's JavaScript reaches through
 // NativeModules; like the native side, it answers a request at once with the OS's answer per permission.
 NativeModules.PermissionsAndroid = {

@@ -68,5 +68,6 @@ export const jvmTests = [
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
     args: ['test/fixtures/originCases.json'],
   },
+  { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
   { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },
 ];

@@ -15,6 +15,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,14 +46,22 @@ import { consoleForwardingScript } from './consoleForwarding';
 import { logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
-import { pressBackKey, renderNoLoadingCover, resetPage, showEngineErrorPage } from './pageEngine';
+import { notLoadedPage } from './notLoadedPage';
+import {
+  isNotLoadedPage,
+  pressBackKey,
+  renderNoLoadingCover,
+  resetPage,
+  showEngineErrorPage,
+} from './pageEngine';
 import { pagePermissionProps, trustedOrigin } from './pagePermissions';
 import { pageSecret } from './pageSecret';
+import { createReloadWhenOnline } from './reconnect';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import { createWebController } from './webController';
 import type { PageState, WebController } from './webController';
 
-const startSource = Object.freeze({ uri: startAddress });
+const startSource: WebViewSource = Object.freeze({ uri: startAddress });
 
 let viewsCreated = 0;
 
@@ -81,13 +90,29 @@ class _MyAppState {
   private readonly platform: AppPlatform = currentPlatform();
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
   private readonly call: CallState;
+  /** Armed by a failed load that left nothing of the page on screen; reloads once the network is back. */
+  private readonly reloadWhenOnline = createReloadWhenOnline(() =>
+    this.webController?.reloadPage(),
+  );
+  /** iOS: whether the web view shows a page; until then a failed load leaves it empty. */
+  private pageShown = false;
+  /** iOS: what the main frame was last asked to load, the address a failed load failed on. */
+  private loadingAddress = startAddress;
+  /** iOS: how often the app's own page for a page that did not load was shown. */
+  private notLoadedShowings = 0;
   private readonly callKeeper: CallKeeper;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
+  private readonly showSource: (source: WebViewSource) => void;
 
-  constructor(setLoadProgress: (value: number) => void, redraw: () => void) {
+  constructor(
+    setLoadProgress: (value: number) => void,
+    redraw: () => void,
+    showSource: (source: WebViewSource) => void,
+  ) {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
+    this.showSource = showSource;
     const { platform } = this;
     this.callKeeper = createCallKeeper(platform);
     const call = createCallState(trustedOrigin, withCallWindow(this.callKeeper, platform));
@@ -101,7 +126,6 @@ class _MyAppState {
       // On iOS this prop would make the page inspectable; debugging is switched on for Android only.
       ...(platform === 'android' && { webviewDebuggingEnabled: isContentDebuggingEnabled() }),
       ...pullToRefreshProps(this.pullToRefreshController, platform),
-      source: startSource,
       // The library's default list sends every address but http(s) to Linking itself, past the policy.
       originWhitelist: ['*'],
       onShouldStartLoadWithRequest: createNavigationHandler(
@@ -120,17 +144,18 @@ class _MyAppState {
         setLoadProgress(progressFraction(percent));
       },
       onLoad: (event: WebViewNavigationEvent) => {
+        const { url } = event.nativeEvent;
         this.pullToRefreshController.stopRefreshSpinner();
-        call.mainFrameAt(event.nativeEvent.url);
+        call.mainFrameAt(url);
+        if (!isNotLoadedPage(url)) {
+          this.pageLoaded();
+        }
       },
-      // Android reports a main-frame page here once it is committed; iOS already when a load starts, and
-      // a load that then fails keeps the page (and its call), so iOS waits for the load to finish.
-      ...(platform === 'android' && {
-        onLoadStart: (event: WebViewNavigationEvent) => call.mainFrameAt(event.nativeEvent.url),
-      }),
+      onLoadStart: (event: WebViewNavigationEvent) => this.mainFrameLoads(event.nativeEvent.url),
       onError: (event: WebViewErrorEvent) => {
         showEngineErrorPage(event);
         this.pullToRefreshController.stopRefreshSpinner();
+        this.loadFailed();
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
@@ -142,19 +167,84 @@ class _MyAppState {
       ...(platform === 'ios' && {
         onContentProcessDidTerminate: () => {
           call.pageGone();
-          this.webController?.reloadPage();
+          this.pageShown = false;
+          const { failedAddress } = this.page;
+          if (failedAddress === undefined) {
+            this.webController?.reloadPage();
+          } else {
+            // The app's own page went with the engine, and a script can no longer leave it.
+            this.showNotLoadedPage(failedAddress);
+          }
         },
       }),
     };
   }
 
+  /** The main frame starts loading `url`. */
+  private mainFrameLoads(url: string): void {
+    switch (this.platform) {
+      case 'android':
+        // Android reports a main-frame page here once it is committed; iOS already when a load starts,
+        // and a load that then fails keeps the page (and its call), so iOS waits for the load to finish.
+        this.call.mainFrameAt(url);
+        return;
+      case 'ios':
+        if (!isNotLoadedPage(url)) {
+          this.loadingAddress = url;
+        }
+        return;
+      case 'other':
+        return;
+    }
+  }
+
+  /** A page other than the app's own finished loading. */
+  private pageLoaded(): void {
+    this.reloadWhenOnline.cancel();
+    this.pageShown = true;
+    this.page.failedAddress = undefined;
+  }
+
+  /**
+   * A main-frame load failed. Android shows the engine's error page in its place, which a reload once the
+   * network is back replaces. iOS keeps the page it showed (with its call), which is then left alone; with
+   * no page shown it shows the app's own page in its place.
+   */
+  private loadFailed(): void {
+    switch (this.platform) {
+      case 'android':
+        this.reloadWhenOnline.loadFailed();
+        return;
+      case 'ios':
+        if (this.pageShown) {
+          return;
+        }
+        if (this.page.failedAddress !== this.loadingAddress) {
+          this.showNotLoadedPage(this.loadingAddress);
+        }
+        this.reloadWhenOnline.loadFailed();
+        return;
+      case 'other':
+        return;
+    }
+  }
+
+  /** iOS: the app's own page in place of `address`, which did not load. */
+  private showNotLoadedPage(address: string): void {
+    this.page.failedAddress = address;
+    this.notLoadedShowings += 1;
+    this.showSource({ html: notLoadedPage(address, this.notLoadedShowings) });
+  }
+
   /**
    * The screen is gone (Android destroys the activity on a font-scale or display-size change and keeps
-   * the task): its web view and page went with it, so the call ends now, service and all.
+   * the task): its web view and page went with it, so the call ends now, service and all, and there is no
+   * page left to reload.
    */
   screenGone(): void {
     this.call.pageGone();
     this.callKeeper.release();
+    this.reloadWhenOnline.cancel();
   }
 
   /** The Android back key: one page back when the page has history, else the OS's default. */
@@ -166,6 +256,7 @@ class _MyAppState {
     this.webController = undefined;
     this.pageMoves.count += 1;
     this.call.pageGone();
+    this.reloadWhenOnline.cancel();
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
     this.pullToRefreshController.stopRefreshSpinner();
@@ -236,7 +327,9 @@ function scriptProps(
 export function MyApp() {
   const [loadProgress, setLoadProgress] = useState(0);
   const [, redraw] = useReducer(countRedraws, 0);
-  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw));
+  // Changes only to show the app's own page for a page that did not load (iOS), and then a new page shows.
+  const [source, setSource] = useState(startSource);
+  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource));
   // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
   const inCallWindow = useInCallWindow();
 
@@ -262,6 +355,7 @@ export function MyApp() {
             viewKey={state.viewKey}
             viewCreated={state.viewCreated}
             webViewProps={state.webViewProps}
+            source={source}
           />
         </SwipeToRefresh>
         {!inCallWindow && <ProgressBar value={loadProgress} />}
@@ -295,17 +389,28 @@ function countRedraws(count: number): number {
 }
 
 // Memoised on values the state built once: a progress update redraws the screen, not the web view.
-// Only a new `viewKey` (a lost Android renderer) gets past it, and then mounts a new native view.
+// Only a new `viewKey` (a lost Android renderer) gets past it, which mounts a new native view, and a new
+// `source` (the app's own page on iOS), which loads it.
 const BrowserWebView = memo(function BrowserWebView({
   viewKey,
   viewCreated,
   webViewProps,
+  source,
 }: {
   viewKey: string;
   viewCreated: (view: WebView | null) => void;
   webViewProps: WebViewProps;
+  source: WebViewSource;
 }) {
-  return <WebView key={viewKey} ref={viewCreated} style={styles.webView} {...webViewProps} />;
+  return (
+    <WebView
+      key={viewKey}
+      ref={viewCreated}
+      style={styles.webView}
+      {...webViewProps}
+      source={source}
+    />
+  );
 });
 
 /** Android's swipe-to-refresh around the web view; elsewhere the web view as it is. */

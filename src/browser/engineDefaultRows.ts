@@ -97,9 +97,9 @@ export const engineDefaultRows = Object.freeze({
     alwaysBounceHorizontal: 'no prop; the scroll view default is no',
     scrollsToTop: 'no prop; the scroll view default is on',
     minimumZoomScale:
-      'no prop; our patch of the library fixes it at 1.0 once a page is laid out and as a pinch begins (WebKit takes the range from the page viewport)',
+      'no prop; our patch of the library holds it at 1.0, without zoom bounce, whenever WebKit sets it from the page viewport',
     maximumZoomScale:
-      'no prop; our patch of the library fixes it at 1.0 once a page is laid out and as a pinch begins (WebKit takes the range from the page viewport)',
+      'no prop; our patch of the library holds it at 1.0, without zoom bounce, whenever WebKit sets it from the page viewport',
     pageZoom: 'no prop; the engine default is 1.0',
     navigationResponseDecisions: 'no prop; the library answers navigation responses itself',
   }),

@@ -4,7 +4,10 @@ import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 're
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
+import { htmlText } from './notLoadedPage.ios';
+import { notLoadedPageAddress } from './pageEngine';
 import { startAddress } from './viewSettings';
+import { openAddressScript } from './webController';
 
 // The library's commands (goBack, reload, …) leave JavaScript through the renderer's dispatchCommand,
 // faked in test/setup.ts; each call names the host view it was sent to.
@@ -47,6 +50,15 @@ function pressBackKey() {
 beforeEach(() => {
   dispatchCommand.mockClear();
 });
+
+// A failed load as the library reports it.
+const noNetwork = {
+  url: startAddress,
+  code: Platform.OS === 'ios' ? -1009 : -2,
+  description: 'The Internet connection appears to be offline.',
+  domain: Platform.OS === 'ios' ? 'NSURLErrorDomain' : undefined,
+  canGoBack: false,
+};
 
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
@@ -164,14 +176,6 @@ describeOnIOS('a terminated iOS content process', () => {
 });
 
 describe('a page load that fails', () => {
-  const noNetwork = {
-    url: startAddress,
-    code: Platform.OS === 'ios' ? -1009 : -2,
-    description: 'The Internet connection appears to be offline.',
-    domain: Platform.OS === 'ios' ? 'NSURLErrorDomain' : undefined,
-    canGoBack: false,
-  };
-
   it.each([
     ['the first load', false],
     ['a reload', true],
@@ -197,6 +201,123 @@ describe('a page load that fails', () => {
 
     fireEvent.press(screen.getByLabelText('Reload'));
 
-    expect(commandsSent()).toEqual([{ view: nativeWebView().view, command: 'reload' }]);
+    // iOS shows the app's own page in place of the first page, and Reload opens the address that failed.
+    const retry = Platform.OS === 'ios' ? 'injectJavaScript' : 'reload';
+    expect(commandsSent()).toEqual([{ view: nativeWebView().view, command: retry }]);
+  });
+});
+
+describeOnIOS('the app’s own page for a page that did not load (iOS)', () => {
+  const hostileAddress = `${startAddress}&q=<script>alert("x")</script>&n='1'`;
+
+  function loadStarts(url: string) {
+    act(() => nativeWebView().props.onLoadingStart(hostEvent({ url, navigationType: 'other' })));
+  }
+
+  function loadFinishes(url: string) {
+    act(() => nativeWebView().props.onLoadingFinish(hostEvent({ url, canGoBack: false })));
+  }
+
+  function loadFails() {
+    act(() => nativeWebView().props.onLoadingError(hostEvent({ ...noNetwork, url: '' })));
+  }
+
+  /** The page the web view was handed to show, as HTML, or undefined for an address. */
+  function shownPage(): string | undefined {
+    return nativeWebView().props.newSource.html;
+  }
+
+  function retries(): string[] {
+    return dispatchCommand.mock.calls
+      .filter(([, command]) => command === 'injectJavaScript' || command === 'reload')
+      .map(([, command, args]) => (command === 'reload' ? 'reload' : String(args)));
+  }
+
+  it('shows the address that failed and how to try again, as text, and no error', () => {
+    renderWithShell(<MyApp />);
+    loadStarts(hostileAddress);
+
+    loadFails();
+
+    const page = shownPage() ?? '';
+    expect(page).toContain('Pull down or tap Reload to try again');
+    expect(page).toContain(htmlText(hostileAddress));
+    expect(page).not.toContain('<script>');
+    expect(page).not.toContain(noNetwork.description);
+    expect(page).not.toContain(String(noNetwork.code));
+    // No base address: the library loads it as about:blank, with no origin of the service's.
+    expect(nativeWebView().props.newSource).toEqual({ html: page });
+  });
+
+  it.each([
+    ['Reload', () => fireEvent.press(screen.getByLabelText('Reload'))],
+    ['a pull', () => nativeWebView().props.onRefresh(hostEvent({}))],
+  ])('opens the address that failed in the page’s place for %s', async (_, retry) => {
+    renderWithShell(<MyApp />);
+    loadFails();
+    loadStarts(notLoadedPageAddress);
+    loadFinishes(notLoadedPageAddress);
+    dispatchCommand.mockClear();
+
+    await act(async () => {
+      retry();
+    });
+
+    expect(retries()).toEqual([openAddressScript(startAddress, true)]);
+  });
+
+  it('keeps a page that was shown when a later load fails, and reloads it again as before', () => {
+    renderWithShell(<MyApp />);
+    loadFinishes(otherPage);
+    loadStarts(`${startAddress}#/next`);
+
+    loadFails();
+    fireEvent.press(screen.getByLabelText('Reload'));
+
+    expect(shownPage()).toBeUndefined();
+    expect(nativeWebView().props.newSource).toEqual({ uri: startAddress });
+    expect(retries()).toEqual(['reload']);
+  });
+
+  it('leaves the app’s page once the page loads, and Reload reloads that page again', () => {
+    renderWithShell(<MyApp />);
+    loadFails();
+    loadFinishes(notLoadedPageAddress);
+    loadStarts(startAddress);
+    loadFinishes(startAddress);
+    dispatchCommand.mockClear();
+
+    fireEvent.press(screen.getByLabelText('Reload'));
+
+    expect(retries()).toEqual(['reload']);
+  });
+
+  it('keeps the app’s page for a retry that fails as well, without loading it again', () => {
+    renderWithShell(<MyApp />);
+    loadFails();
+    const page = nativeWebView().props.newSource;
+    loadFinishes(notLoadedPageAddress);
+    fireEvent.press(screen.getByLabelText('Reload'));
+    loadStarts(startAddress);
+
+    loadFails();
+
+    expect(nativeWebView().props.newSource).toEqual(page);
+  });
+
+  it('shows the app’s page again when the engine went while it was shown', () => {
+    renderWithShell(<MyApp />);
+    loadFails();
+    const page = shownPage();
+    loadFinishes(notLoadedPageAddress);
+    dispatchCommand.mockClear();
+
+    act(() =>
+      nativeWebView().props.onContentProcessDidTerminate(hostEvent({ url: notLoadedPageAddress })),
+    );
+
+    expect(shownPage()).toContain(htmlText(startAddress));
+    expect(shownPage()).not.toBe(page);
+    expect(retries()).toEqual([]);
   });
 });

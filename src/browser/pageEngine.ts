@@ -55,3 +55,15 @@ export function showEngineErrorPage(event: WebViewErrorEvent): void {
 export function renderNoLoadingCover(): ReactElement {
   return createElement(Fragment);
 }
+
+/**
+ * The address of the app's own page for a page that did not load (iOS). The library loads an HTML source
+ * without a base address as `about:blank`, so the page has an opaque origin: not the service's, which the
+ * camera grant and the app's script channel go by, and the app's page scripts do nothing in it.
+ */
+export const notLoadedPageAddress = 'about:blank';
+
+/** Whether `address` is that of the app's own page for a page that did not load. */
+export function isNotLoadedPage(address: string): boolean {
+  return address === notLoadedPageAddress;
+}

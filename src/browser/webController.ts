@@ -12,8 +12,12 @@ export type WebController = {
   queryCurrentAddress(): Promise<string>;
 };
 
-/** What the web view last told about the page it shows; written by its navigation events. */
-export type PageState = Pick<WebViewNavigation, 'url' | 'canGoBack'>;
+/**
+ * What the web view last told about the page it shows; written by its navigation events. While the app's own
+ * page stands in for a page that did not load (iOS), `failedAddress` is that page's address: the one a
+ * reload, a refresh and the current address mean.
+ */
+export type PageState = Pick<WebViewNavigation, 'url' | 'canGoBack'> & { failedAddress?: string };
 
 /**
  * Wraps the library's handle; `page` is read at call time, so it always holds the latest navigation state.
@@ -32,11 +36,16 @@ export function createWebController(
     // platforms and passes through the navigation policy like any other page navigation.
     openAddress: (address) => {
       moved();
-      view.injectJavaScript(openAddressScript(address));
+      view.injectJavaScript(openAddressScript(address, page.failedAddress !== undefined));
     },
     reloadPage: () => {
       moved();
-      view.reload();
+      // Reloading the app's own page would only show it again.
+      if (page.failedAddress !== undefined) {
+        view.injectJavaScript(openAddressScript(page.failedAddress, true));
+      } else {
+        view.reload();
+      }
     },
     navigateBack: () => {
       moved();
@@ -46,22 +55,25 @@ export function createWebController(
       moved();
       view.goForward();
     },
-    queryCurrentAddress: async () => page.url,
+    queryCurrentAddress: async () => page.failedAddress ?? page.url,
   };
 }
 
 /**
  * The page-side script that loads `address` anew. Assigning the address on screen loads it again, except
  * when it carries a fragment: then the browser only scrolls to it and no load (and no load event) follows,
- * so the page is reloaded instead.
+ * so the page is reloaded instead. With `replace` the new page takes the shown page's place in the history,
+ * as it does for the app's own page, which Back must not bring back.
  */
-export function openAddressScript(address: string): string {
-  return `(function (target) {
-  if (target.indexOf('#') !== -1 && target === window.location.href) {
+export function openAddressScript(address: string, replace = false): string {
+  return `(function (target, replace) {
+  if (replace) {
+    window.location.replace(target);
+  } else if (target.indexOf('#') !== -1 && target === window.location.href) {
     window.location.reload();
   } else {
     window.location.assign(target);
   }
-})(${JSON.stringify(address)});
+})(${JSON.stringify(address)}, ${replace});
 true;`;
 }

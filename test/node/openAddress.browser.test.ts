@@ -64,6 +64,17 @@ describe('opening an address from the page', () => {
     expect(shown).toBe(origin + address);
   });
 
+  it('takes the shown page’s place in the history when asked to, as for the app’s own page', async () => {
+    const opened = await engine.openPage(`${origin}/not-loaded`);
+    page = opened;
+    const entries = await opened.evaluate('history.length');
+
+    await opened.evaluateAndWaitForLoad(openAddressScript(`${origin}/first`, true));
+
+    expect(await opened.url()).toBe(`${origin}/first`);
+    expect(await opened.evaluate('history.length')).toBe(entries);
+  });
+
   it('goes to another address', async () => {
     const shown = await openFrom(`${origin}/first`, `${origin}/second?a="quoted"&b='single'`);
     expect(shown).toBe(`${origin}/second?a=%22quoted%22&b=%27single%27`);

@@ -140,6 +140,7 @@ describe('native projects made by expo prebuild', () => {
     it('removes the permissions the template and libraries add but the app does not use', async () => {
       expect(await permissionsOf('removed')).toEqual([
         'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
