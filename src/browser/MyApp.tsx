@@ -287,7 +287,8 @@ type ScriptMessageReceiver = (message: ScriptMessage, frameAddress: string) => v
 /**
  * The scripts the app runs in the page's frames, and the channel their messages come back on. Both run
  * them before the page's own scripts: iOS in every frame, Android (our patch's document-start script) in
- * the frames of the service's origin. A message page code posts on the same channel lacks the launch's
+ * the frames of the service's origin, or at page start in its main frame on an engine without such
+ * scripts. A message page code posts on the same channel lacks the launch's
  * secret and goes nowhere.
  */
 function scriptProps(
