@@ -58,7 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-asset',
-    'expo-font',
+    // The button icons' font is part of the app, not loaded at run time (see navigationIcons.tsx).
+    ['expo-font', { fonts: ['./assets/fonts/NavigationIcons.ttf'] }],
     'expo-splash-screen',
     'expo-status-bar',
     [

@@ -1,11 +1,13 @@
 // Build settings: read from the environment when the app config is evaluated and when the bundle is
 // made. Plain CommonJS, because app.config.ts can only require JavaScript.
 
-/** Name of the setting that holds the service's host name. */
-const serviceHostSetting = 'EXPO_PUBLIC_SERVICE_HOST';
-
-/** Used when the setting is unset or empty. */
-const defaultServiceHost = 'videochat.example.com';
+const {
+  serviceHostSetting,
+  defaultServiceHost,
+  readServiceHost,
+  valueOrDefault,
+  invalidSetting,
+} = require('./serviceHostSetting');
 
 /** Name of the setting that holds the app's name on the home screen. */
 const appNameSetting = 'APP_NAME';
@@ -25,10 +27,6 @@ const iosBundleIdSetting = 'IOS_BUNDLE_ID';
 /** Used when the setting is unset or empty. */
 const defaultIosBundleId = 'com.example.videochat';
 
-// Letters, digits and inner hyphens per label, at least two labels, no trailing dot, 253 characters at most.
-const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const hostNamePattern = new RegExp(`^(?=.{1,253}$)${label}(?:\\.${label})+$`, 'i');
-
 // Android wants at least two segments, each a Java identifier made of ASCII letters, digits and underscores.
 const androidPackagePattern = /^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/i;
 
@@ -44,29 +42,6 @@ const javaReservedWords = new Set(
 
 // Reverse-DNS: at least two segments of letters, digits and hyphens; App Store Connect allows nothing else.
 const bundleIdPattern = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
-
-// Takes the setting's value, or its default when the value is unset or empty.
-function valueOrDefault(value, fallback) {
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function invalidSetting(setting, rule, example, value) {
-  return new Error(`${setting} must be ${rule} such as ${example}, got ${JSON.stringify(value)}`);
-}
-
-/**
- * The service host from the setting's value, lower-cased; throws, naming the setting, when the value is
- * not a host name.
- * @param {string | undefined} value
- * @returns {string}
- */
-function readServiceHost(value) {
-  const host = valueOrDefault(value, defaultServiceHost);
-  if (!hostNamePattern.test(host)) {
-    throw invalidSetting(serviceHostSetting, 'a host name', defaultServiceHost, value);
-  }
-  return host.toLowerCase();
-}
 
 /**
  * The app's display name from the setting's value; throws, naming the setting, when the value is blank

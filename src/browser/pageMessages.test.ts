@@ -4,7 +4,7 @@ const secret = '0123456789abcdef0123456789abcdef';
 
 describe('readScriptMessage', () => {
   it('reads what a script posted with the secret, without the secret', () => {
-    const data = JSON.parse(scriptMessagePrefix(secret)) + '"callState":{"live":1}}';
+    const data = scriptMessagePrefix(secret) + '"callState":{"live":1}}';
     expect(readScriptMessage(data, secret)).toEqual({ callState: { live: 1 } });
   });
 

@@ -27,9 +27,9 @@ export function readScriptMessage(data: unknown, secret: string): ScriptMessage 
 }
 
 /**
- * The start of every message an injected script posts, as a JavaScript expression for the script's source:
- * the secret is written into the script once and never put where page code can read it.
+ * The start of every message an injected script posts; it is an argument of the script, so the secret is
+ * written into the script once and never put where page code can read it.
  */
 export function scriptMessagePrefix(secret: string): string {
-  return JSON.stringify(`{"secret":${JSON.stringify(secret)},`);
+  return `{"secret":${JSON.stringify(secret)},`;
 }

@@ -9,7 +9,7 @@ import type {
   WebViewSharedProps,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { readServiceHost } from '../../buildSettings';
+import { readServiceHost } from '../../serviceHostSetting';
 import type { AppPlatform } from '../platform';
 
 /** Host name of the video-chat service; a build setting (see README). */

@@ -2,6 +2,8 @@ import type WebView from 'react-native-webview';
 import type { WebViewNavigation } from 'react-native-webview';
 
 import type { PageMoves } from './navigationPolicy';
+import { pageScriptCall } from './pageScript';
+import openAddress from './pageScripts/openAddress.page.js';
 
 /** The operations the screen performs on its web view, once the view exists. */
 export type WebController = {
@@ -60,20 +62,11 @@ export function createWebController(
 }
 
 /**
- * The page-side script that loads `address` anew. Assigning the address on screen loads it again, except
- * when it carries a fragment: then the browser only scrolls to it and no load (and no load event) follows,
- * so the page is reloaded instead. With `replace` the new page takes the shown page's place in the history,
- * as it does for the app's own page, which Back must not bring back.
+ * The page-side script that loads `address` anew (pageScripts/openAddress.page.js); with `replace` the new
+ * page takes the shown page's place in the history, as it does for the app's own page, which Back must not
+ * bring back.
  */
 export function openAddressScript(address: string, replace = false): string {
-  return `(function (target, replace) {
-  if (replace) {
-    window.location.replace(target);
-  } else if (target.indexOf('#') !== -1 && target === window.location.href) {
-    window.location.reload();
-  } else {
-    window.location.assign(target);
-  }
-})(${JSON.stringify(address)}, ${replace});
-true;`;
+  // On iOS the library warns of a script whose last value WebKit cannot hand back; true it can.
+  return `${pageScriptCall(openAddress, address, replace)}\ntrue;`;
 }

@@ -227,6 +227,13 @@ describe('the page itself', () => {
     `);
     expect(result).toBe('returned');
   });
+
+  it("sees Proxy and Proxy.revocable with the engine's names and lengths", async () => {
+    const seen = await page.evaluate(
+      '[Proxy.name, Proxy.length, Proxy.revocable.name, Proxy.revocable.length].join(" ")',
+    );
+    expect(seen).toBe('Proxy 2 revocable 2');
+  });
 });
 
 describe('frames', () => {

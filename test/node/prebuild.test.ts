@@ -21,6 +21,7 @@ const projectFiles = [
   'package.json',
   'app.config.ts',
   'buildSettings.js',
+  'serviceHostSetting.js',
   'tsconfig.json',
   'plugins',
   'native-modules',
@@ -214,6 +215,12 @@ describe('native projects made by expo prebuild', () => {
       expect(declared).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
     });
 
+    it("carries the button icons' font where Android finds it by its name", () => {
+      expect(
+        fs.readFileSync(path.join(copy, 'android/app/src/main/assets/fonts/NavigationIcons.ttf')),
+      ).toEqual(fs.readFileSync(path.join(projectRoot, 'assets/fonts/NavigationIcons.ttf')));
+    });
+
     it('offers en-US as the one per-app language', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -259,6 +266,13 @@ describe('native projects made by expo prebuild', () => {
       const modes = infoPlist().UIBackgroundModes;
       expect(modes).toContain('audio');
       expect(modes).not.toContain('voip');
+    });
+
+    it("carries the button icons' font and registers it, so that iOS finds it by its family", () => {
+      expect(infoPlist().UIAppFonts).toEqual(['NavigationIcons.ttf']);
+      expect(read('ios/ClinicCall.xcodeproj/project.pbxproj')).toContain(
+        'NavigationIcons.ttf in Resources',
+      );
     });
 
     it('declares en-US as development region and only localization', () => {
