@@ -360,8 +360,10 @@ function writeBuildConfig(buildConfig, destination) {
 function compileLibrary(library, classpath) {
   const since = Date.now();
   const scratch = scratchModules && path.join(scratchModules, library.module);
-  const moduleFolder =
-    scratch && existsSync(scratch) ? scratch : path.join(nodeModules, library.module);
+  const installed = library.folder
+    ? path.join(root, library.folder)
+    : path.join(nodeModules, library.module);
+  const moduleFolder = scratch && existsSync(scratch) ? scratch : installed;
   const roots = library.sourceRoots.map((root) => path.join(moduleFolder, root));
   for (const folder of [...roots, ...library.aars.map((aar) => path.join(moduleFolder, aar))]) {
     if (!existsSync(folder)) {

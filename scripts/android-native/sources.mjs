@@ -5,6 +5,7 @@
 /**
  * @typedef {object} NativeLibrary
  * @property {string} module the npm package, a folder of node_modules
+ * @property {string} [folder] where the package is instead, relative to the project (the app's own modules)
  * @property {string[]} sourceRoots the Java and Kotlin source folders the app build compiles
  * @property {boolean} codegen whether React Native's codegen makes Java from the package's codegenConfig
  * @property {{ package: string, fields: Record<string, boolean | string> } | undefined} buildConfig the
@@ -32,6 +33,15 @@ export const libraries = [
     codegen: false,
     buildConfig: undefined,
     aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
+  },
+  {
+    // The app's own module for the call's picture-in-picture window, autolinked from native-modules/.
+    module: 'call-window',
+    folder: 'native-modules/call-window',
+    sourceRoots: ['android/src/main/java'],
+    codegen: false,
+    buildConfig: undefined,
+    aars: [],
   },
 ];
 
@@ -96,4 +106,5 @@ export const jvmTests = [
     args: ['test/fixtures/originCases.json', 'src/browser/pageConsole.ts'],
   },
   { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
+  { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },
 ];
