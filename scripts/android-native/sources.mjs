@@ -68,8 +68,9 @@ export const hiddenFrameworkMethods = [
  * @type {{ member: string, level: number, why: string }[]}
  */
 export const frameworkLevels = [
-  // RNCWebViewWrapper's keyboard insets, under SDK_INT >= R.
+  // CallWindow's auto-enter, under SDK_INT >= S; RNCWebViewWrapper's keyboard insets, under SDK_INT >= R.
   ...[
+    ['android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)', 31],
     ['android.view.WindowInsets.getInsets(int)', 30],
     ['android.view.WindowInsets$Type.ime()', 30],
     ['android.view.WindowInsets$Builder', 29],
