@@ -180,8 +180,12 @@ public final class AndroidApiCheck {
     // --- what the levels have ---
 
     /** Why a member cannot simply be used: a level it needs, or a reason no level makes it safe. */
-    record Need(int level, String problem, String member) {
-        static final Need NONE = new Need(0, null, null);
+    record Need(int level, String problem, String member, boolean roughlyDated) {
+        static final Need NONE = new Need(0, null, null, false);
+
+        Need(int level, String problem, String member) {
+            this(level, problem, member, false);
+        }
     }
 
     /** The platform: the public API of each signature level, and the framework jar that also has what is hidden. */
@@ -311,6 +315,7 @@ public final class AndroidApiCheck {
     /** The classes the libraries bring themselves (their own, React Native's, Kotlin's, the stubs): not checked. */
     static final class ClassPath implements AutoCloseable {
         private final Map<String, Supplier<byte[]>> sources = new HashMap<>();
+        private final Set<String> checkedClasses = new HashSet<>();
         private final Map<String, ClassNode> headers = new HashMap<>();
         private final List<ZipFile> jars = new ArrayList<>();
 
@@ -322,8 +327,11 @@ public final class AndroidApiCheck {
                     try (Stream<Path> files = Files.walk(entry)) {
                         for (Path file : files.filter(path -> path.toString().endsWith(".class")).toList()) {
                             String name = entry.relativize(file).toString().replace('\\', '/');
-                            sources.putIfAbsent(name.substring(0, name.length() - ".class".length()),
-                                    () -> read(file));
+                            name = name.substring(0, name.length() - ".class".length());
+                            sources.putIfAbsent(name, () -> read(file));
+                            if (options.checked.contains(entry)) {
+                                checkedClasses.add(name);
+                            }
                         }
                     }
                 } else {
@@ -342,6 +350,11 @@ public final class AndroidApiCheck {
 
         boolean has(String className) {
             return sources.containsKey(className);
+        }
+
+        /** Whether the class is one of those checked, whose code runs at the level it is marked. */
+        boolean isChecked(String className) {
+            return checkedClasses.contains(className);
         }
 
         ClassNode header(String className) {
@@ -393,8 +406,8 @@ public final class AndroidApiCheck {
 
     static final class Checker {
         private static final String SDK_INT_OWNER = "android/os/Build$VERSION";
-        private static final Set<String> API_ANNOTATIONS = Set.of("Landroidx/annotation/RequiresApi;",
-                "Landroid/annotation/TargetApi;");
+        private static final String REQUIRES_API = "Landroidx/annotation/RequiresApi;";
+        private static final Set<String> API_ANNOTATIONS = Set.of(REQUIRES_API, "Landroid/annotation/TargetApi;");
         // The bootstraps D8 turns into plain code (lambdas, string concatenation, records) for every level.
         private static final Set<String> DESUGARED_BOOTSTRAPS = Set.of("java/lang/invoke/LambdaMetafactory",
                 "java/lang/invoke/StringConcatFactory", "java/lang/runtime/ObjectMethods");
@@ -588,8 +601,9 @@ public final class AndroidApiCheck {
             // The libraries' own classes: a member they declare is theirs; one they inherit is looked up in
             // the platform classes above them.
             List<String> platformOwners = new ArrayList<>();
-            if (!platformOwners(className, member, platformOwners, new HashSet<>())) {
-                return Need.NONE;
+            String declarer = platformOwners(className, member, platformOwners, new HashSet<>());
+            if (declarer != null) {
+                return ownNeed(declarer, member);
             }
             if (platformOwners.isEmpty()) {
                 return Need.NONE;
@@ -611,7 +625,7 @@ public final class AndroidApiCheck {
                         ? "in no public API the check knows (the API " + levelList() + " signatures) though the"
                                 + " framework has it: hidden from apps, which no version check makes safe (a member"
                                 + " newer than API " + platform.levels().last() + " looks the same; see"
-                                + " acceptedFrameworkUses in scripts/android-native/sources.mjs)"
+                                + " acceptedApiUses in scripts/android-native/sources.mjs)"
                         : "not on Android at all (only the desktop JDK has it)", shown);
             }
             if (first <= options.minSdk) {
@@ -622,7 +636,7 @@ public final class AndroidApiCheck {
                     + "'s)";
             Integer listed = options.levels.get(shown);
             if (listed == null) {
-                return new Need(first, dated, shown);
+                return new Need(first, dated, shown, first - earlier > 1);
             }
             usedLevels.add(shown);
             if (listed > first || listed <= earlier) {
@@ -634,33 +648,58 @@ public final class AndroidApiCheck {
         }
 
         /**
-         * Walks from the class up to the platform classes a member would be found in; false when one of the
-         * libraries' classes on the way declares it.
+         * Walks from the class up to the platform classes a member would be found in; returns the libraries'
+         * class on the way that declares it instead, if one does (the class itself for a class use).
          */
-        private boolean platformOwners(String className, String member, List<String> found, Set<String> seen) {
+        private String platformOwners(String className, String member, List<String> found, Set<String> seen) {
             if (className == null || !seen.add(className)) {
-                return true;
+                return null;
             }
             if (!own.has(className)) {
                 found.add(className);
-                return true;
-            }
-            if (member == null) {
-                return false; // the class itself is the libraries'
+                return null;
             }
             ClassNode header = own.header(className);
-            if (ClassPath.declaredMembers(header).contains(member) || member.startsWith("<")) {
-                return false;
+            if (member == null || member.startsWith("<") || ClassPath.declaredMembers(header).contains(member)) {
+                return className;
             }
-            if (!platformOwners(header.superName, member, found, seen)) {
-                return false;
+            String declarer = platformOwners(header.superName, member, found, seen);
+            for (int i = 0; declarer == null && i < header.interfaces.size(); i++) {
+                declarer = platformOwners(header.interfaces.get(i), member, found, seen);
             }
-            for (String superInterface : header.interfaces) {
-                if (!platformOwners(superInterface, member, found, seen)) {
-                    return false;
+            return declarer;
+        }
+
+        /**
+         * What calling one of the libraries' own methods needs: the level it is marked to run from, with
+         * @RequiresApi on it or its class (and, in the checked classes, whose bodies run at that level,
+         * @TargetApi too). Without this a member of any level would pass inside a marked helper called from
+         * anywhere.
+         */
+        private Need ownNeed(String declarer, String member) {
+            if (member == null || member.contains("#")) {
+                return Need.NONE;
+            }
+            boolean checked = own.isChecked(declarer);
+            int level = checked ? classLevel(declarer) : requiredClassLevel(declarer);
+            for (MethodNode method : own.header(declarer).methods) {
+                if ((method.name + method.desc).equals(member)) {
+                    level = Math.max(level, checked ? annotatedLevel(method.invisibleAnnotations)
+                            : requiredLevel(method.invisibleAnnotations));
                 }
             }
-            return true;
+            return level <= options.minSdk ? Need.NONE
+                    : new Need(level, "needs API " + level + " (it is marked to run from there)",
+                            sourceForm(declarer, member));
+        }
+
+        /** @RequiresApi on the class or a class around it, for the classes of the libraries not checked here. */
+        private int requiredClassLevel(String className) {
+            int level = options.minSdk;
+            for (String name = className; name != null && own.has(name); name = outerClass(own.header(name))) {
+                level = Math.max(level, requiredLevel(own.header(name).invisibleAnnotations));
+            }
+            return level;
         }
 
         private String levelList() {
@@ -676,11 +715,10 @@ public final class AndroidApiCheck {
             String problem = need.problem() + ", but here SDK_INT is only known to be at least " + known
                     + ": use it under if (Build.VERSION.SDK_INT >= " + need.level() + ") or in a method marked"
                     + " @RequiresApi(" + need.level() + ")";
-            int earlier = platform.levels().lower(need.level()) == null ? need.level()
-                    : platform.levels().lower(need.level());
-            if (need.level() - earlier > 1 && !options.levels.containsKey(need.member())) {
-                problem += " (or, if the Android reference gives it a level between API " + earlier + " and "
-                        + need.level() + ", name that level in frameworkLevels in scripts/android-native/sources.mjs)";
+            if (need.roughlyDated()) {
+                problem += " (or, if the Android reference gives it a level between API "
+                        + platform.levels().lower(need.level()) + " and " + need.level()
+                        + ", name that level in frameworkLevels in scripts/android-native/sources.mjs)";
             }
             return problem;
         }
@@ -698,15 +736,8 @@ public final class AndroidApiCheck {
                 ClassNode node = new ClassNode();
                 new ClassReader(ownBytes(className)).accept(node, ClassReader.SKIP_CODE);
                 level = Math.max(level, annotatedLevel(node.invisibleAnnotations));
-                String outer = node.outerClass;
-                if (outer == null) {
-                    for (InnerClassNode inner : node.innerClasses) {
-                        if (inner.name.equals(className) && inner.outerName != null) {
-                            outer = inner.outerName;
-                        }
-                    }
-                }
-                if (outer != null && !outer.equals(className)) {
+                String outer = outerClass(node);
+                if (outer != null) {
                     classLevels.put(className, level); // no loops through odd class files
                     level = Math.max(level, classLevel(outer));
                     if (node.outerMethod != null && own.has(outer)) {
@@ -729,14 +760,35 @@ public final class AndroidApiCheck {
             return 0;
         }
 
+        /** The class a nested, local or anonymous class sits in, or null. */
+        private static String outerClass(ClassNode node) {
+            String outer = node.outerClass;
+            for (InnerClassNode inner : node.innerClasses) {
+                if (outer == null && inner.name.equals(node.name) && inner.outerName != null) {
+                    outer = inner.outerName;
+                }
+            }
+            return node.name.equals(outer) ? null : outer;
+        }
+
         private byte[] ownBytes(String className) {
             return own.sources.get(className).get();
         }
 
+        /** The level @RequiresApi or @TargetApi names, or 0. */
         private static int annotatedLevel(List<AnnotationNode> annotations) {
+            return level(annotations, API_ANNOTATIONS);
+        }
+
+        /** The level @RequiresApi names, which its callers need too, or 0 (@TargetApi asks nothing of them). */
+        private static int requiredLevel(List<AnnotationNode> annotations) {
+            return level(annotations, Set.of(REQUIRES_API));
+        }
+
+        private static int level(List<AnnotationNode> annotations, Set<String> kinds) {
             int level = 0;
             for (AnnotationNode annotation : annotations == null ? List.<AnnotationNode>of() : annotations) {
-                if (API_ANNOTATIONS.contains(annotation.desc) && annotation.values != null) {
+                if (kinds.contains(annotation.desc) && annotation.values != null) {
                     for (int i = 0; i + 1 < annotation.values.size(); i += 2) {
                         if (annotation.values.get(i + 1) instanceof Integer value) {
                             level = Math.max(level, value);

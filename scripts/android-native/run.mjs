@@ -16,7 +16,7 @@ import {
 import path from 'node:path';
 
 import {
-  acceptedFrameworkUses,
+  acceptedApiUses,
   frameworkLevels,
   hiddenFrameworkMethods,
   jvmTests,
@@ -465,7 +465,7 @@ function checkPlatformApi(checker, platformOptions, compiled, libraryClasspath) 
       ...platformOptions,
       ...libraryClasspath.map((entry) => `classpath ${entry}`),
       ...frameworkLevels.map(({ member, level }) => `level ${member} ${level}`),
-      ...acceptedFrameworkUses.map(({ use, member }) => `accept ${use} ${member}`),
+      ...acceptedApiUses.map(({ use, member }) => `accept ${use} ${member}`),
       ...compiled.map(({ classes }) => `check ${classes}`),
       '',
     ].join('\n'),

@@ -87,14 +87,27 @@ export const frameworkLevels = [
 ];
 
 /**
- * Uses of the framework that the API check fails but that are safe on a phone, each { use, member, why }: the
- * class and method ("com.reactnativecommunity.webview.RNCWebView.createRNCWebViewBridge"), the member as the
- * check names it, and why it is safe. None is needed today: the pristine sources of react-native-webview 13.16.1
- * and notifee's bridge pass the check as they are (their one use above API 24 without a version check, Set.of,
- * is one D8 writes into the app itself). An entry no use matches fails the check.
+ * Uses that the API check fails but that are safe on a phone, each { use, member, why }: the class and method
+ * ("com.example.videochat.callwindow.CallWindow.applyTo"), the member as the check names it, and why it is
+ * safe. The pristine sources of react-native-webview 13.16.1 and notifee's bridge need none: they pass the
+ * check as they are (their one use above API 24 without a version check, Set.of, is one D8 writes into the app
+ * itself). An entry no use matches fails the check.
  * @type {{ use: string, member: string, why: string }[]}
  */
-export const acceptedFrameworkUses = [];
+export const acceptedApiUses = [
+  // The call window compares a copy of SDK_INT that its JVM tests can set, which the check cannot follow.
+  {
+    use: 'com.example.videochat.callwindow.CallWindow.applyTo',
+    member:
+      'com.example.videochat.callwindow.CallWindow.setAutoEnter(android.app.Activity,boolean)',
+    why: 'applyTo returns first when sdk < S; sdk is Build.VERSION.SDK_INT, from CallWindowModule',
+  },
+  {
+    use: 'com.example.videochat.callwindow.CallWindow.userLeaving',
+    member: 'com.example.videochat.callwindow.CallWindow.enterWindow(android.app.Activity)',
+    why: 'only when hasWindow(), which needs sdk >= O; sdk is Build.VERSION.SDK_INT, from CallWindowModule',
+  },
+];
 
 /** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
 export const jvmTests = [

@@ -182,6 +182,37 @@ public final class AndroidApiCheckTest {
                     Object client(WebView view) {
                         return view.getWebViewClient(); // fails here
                     }""", GET_CLIENT),
+            Case.fails("MarkedHelpersCalledAnywhere", "java", """
+                    @RequiresApi(26)
+                    private static Object helper(WebView view) {
+                        return view.getWebViewClient();
+                    }
+
+                    @android.annotation.TargetApi(26)
+                    private static Object other(WebView view) {
+                        return view.getWebViewClient();
+                    }
+
+                    Object client(WebView view) {
+                        return helper(view) == null ? other(view) : null; // fails here
+                    }""", "MarkedHelpersCalledAnywhere.helper(android.webkit.WebView): needs API 26 (it is marked",
+                    "MarkedHelpersCalledAnywhere.other(android.webkit.WebView): needs API 26 (it is marked"),
+            Case.passes("MarkedHelperCalledUnderTheGuard", "java", """
+                    @RequiresApi(26)
+                    private static Object helper(WebView view) {
+                        return view.getWebViewClient();
+                    }
+
+                    Object client(WebView view) {
+                        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? helper(view) : null;
+                    }"""),
+            Case.fails("MarkedClassMadeAnywhere", "java", """
+                    static @RequiresApi(26) class Newer {
+                    }
+
+                    Object make() {
+                        return new Newer(); // fails here
+                    }""", "MarkedClassMadeAnywhere$Newer.<init>(): needs API 26"),
             Case.passes("MarkedClass", "java", """
                     static @RequiresApi(26) class Inner {
                         Object client(WebView view) {
