@@ -229,11 +229,6 @@ public final class AndroidApiCheck {
             return levels.navigableKeySet();
         }
 
-        boolean knows(String className) {
-            return levels.values().stream().anyMatch(classes -> classes.containsKey(className))
-                    || framework.getEntry(className + ".class") != null;
-        }
-
         /** The first signature level that has the class, or the member (name + descriptor, or name#descriptor). */
         Integer firstLevel(String className, String member) {
             for (Map.Entry<Integer, Map<String, Clazz>> level : levels.entrySet()) {
