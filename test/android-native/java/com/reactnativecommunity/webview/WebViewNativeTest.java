@@ -35,6 +35,8 @@ import java.util.Map;
 import java.util.Objects;
 import java.util.Set;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
  * Drives the compiled web view classes through the decisions they make on their own: the chrome client's
@@ -43,7 +45,7 @@ import java.util.concurrent.atomic.AtomicReference;
  * that need a device (the WebView's engine, native maps, the activity that opens a chooser) are replaced by plain
  * Java ones, as are the log and system properties (android/ and dalvik/ beside this package), and views and the
  * module are allocated without running their constructors, which would start the engine or register with React.
- * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json
+ * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json path/to/pageConsole.ts
  */
 public final class WebViewNativeTest {
 
@@ -56,12 +58,14 @@ public final class WebViewNativeTest {
     public static void main(String[] args) throws Exception {
         Map<?, ?> table = (Map<?, ?>) new Json(Files.readString(Path.of(args[0]), StandardCharsets.UTF_8)).value();
         String trustedOrigin = (String) table.get("trustedOrigin");
+        int longestConsoleText = longestConsoleText(Path.of(args[1]));
 
         List<?> cases = (List<?>) table.get("cases");
         run("grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther",
                 () -> grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther(trustedOrigin, cases));
         run("deniesARequestWithoutOrWithAMalformedOrigin", () -> deniesARequestWithoutOrWithAMalformedOrigin(trustedOrigin));
-        run("sendsTheConsoleMessageTextAndTheEngineLevel", WebViewNativeTest::sendsTheConsoleMessageTextAndTheEngineLevel);
+        run("sendsTheConsoleMessageTextAndTheEngineLevel",
+                () -> sendsTheConsoleMessageTextAndTheEngineLevel(longestConsoleText));
         run("registersTheConsoleEventAsOnConsoleMessage", WebViewNativeTest::registersTheConsoleEventAsOnConsoleMessage);
         run("runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt",
                 () -> runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt(trustedOrigin, cases));
@@ -176,7 +180,17 @@ public final class WebViewNativeTest {
 
     // --- console ---
 
-    private static void sendsTheConsoleMessageTextAndTheEngineLevel() {
+    /** The app's own limit on a console text (longestConsoleText), which the native cut must match. */
+    private static int longestConsoleText(Path pageConsole) throws IOException {
+        Matcher match = Pattern.compile("export const longestConsoleText = ([0-9_]+);")
+                .matcher(Files.readString(pageConsole));
+        if (!match.find()) {
+            throw new IllegalStateException(pageConsole + " has no export const longestConsoleText = <number>;");
+        }
+        return Integer.parseInt(match.group(1).replace("_", ""));
+    }
+
+    private static void sendsTheConsoleMessageTextAndTheEngineLevel(int limit) {
         ConsoleMessage.MessageLevel[] levels = {ConsoleMessage.MessageLevel.TIP, ConsoleMessage.MessageLevel.LOG,
             ConsoleMessage.MessageLevel.WARNING, ConsoleMessage.MessageLevel.ERROR, ConsoleMessage.MessageLevel.DEBUG};
         String text = "hello [object Object] 42\nsecond line ü";
@@ -184,8 +198,7 @@ public final class WebViewNativeTest {
             checkConsoleEvent(levels[expectedLevel].name(), text, levels[expectedLevel], text, 0, expectedLevel);
         }
 
-        // Only what one log line holds crosses to JavaScript, with the count of what was cut.
-        int limit = RNCWebChromeClient.CONSOLE_MESSAGE_MAX_LENGTH;
+        // Only what one log line of the app holds crosses to JavaScript, with the count of what was cut.
         String atLimit = "a".repeat(limit);
         checkConsoleEvent("a text at the limit", atLimit, ConsoleMessage.MessageLevel.LOG, atLimit, 0, 1);
         checkConsoleEvent("a text past the limit", atLimit + "tail!", ConsoleMessage.MessageLevel.ERROR, atLimit, 5, 3);
