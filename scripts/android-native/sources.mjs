@@ -94,20 +94,7 @@ export const frameworkLevels = [
  * itself). An entry no use matches fails the check.
  * @type {{ use: string, member: string, why: string }[]}
  */
-export const acceptedApiUses = [
-  // The call window compares a copy of SDK_INT that its JVM tests can set, which the check cannot follow.
-  {
-    use: 'com.example.videochat.callwindow.CallWindow.applyTo',
-    member:
-      'com.example.videochat.callwindow.CallWindow.setAutoEnter(android.app.Activity,boolean)',
-    why: 'applyTo returns first when sdk < S; sdk is Build.VERSION.SDK_INT, from CallWindowModule',
-  },
-  {
-    use: 'com.example.videochat.callwindow.CallWindow.userLeaving',
-    member: 'com.example.videochat.callwindow.CallWindow.enterWindow(android.app.Activity)',
-    why: 'only when hasWindow(), which needs sdk >= O; sdk is Build.VERSION.SDK_INT, from CallWindowModule',
-  },
-];
+export const acceptedApiUses = [];
 
 /** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
 export const jvmTests = [

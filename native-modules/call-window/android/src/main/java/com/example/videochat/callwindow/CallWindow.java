@@ -6,7 +6,6 @@ import android.os.Build;
 
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
-import androidx.annotation.RequiresApi;
 import androidx.core.app.OnPictureInPictureModeChangedProvider;
 import androidx.core.app.PictureInPictureModeChangedInfo;
 import androidx.core.util.Consumer;
@@ -111,13 +110,17 @@ final class CallWindow {
         followed = new WeakReference<>(null);
     }
 
-    @RequiresApi(api = Build.VERSION_CODES.S)
+    // The decisions above go by the version given (the JVM tests give every one); the platform's own is checked
+    // here once more, where the newer members are used, so no phone older than them ever reaches them.
     private static void setAutoEnter(@NonNull Activity activity, boolean autoEnter) {
-        activity.setPictureInPictureParams(new PictureInPictureParams.Builder().setAutoEnterEnabled(autoEnter).build());
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            activity.setPictureInPictureParams(new PictureInPictureParams.Builder().setAutoEnterEnabled(autoEnter).build());
+        }
     }
 
-    @RequiresApi(api = Build.VERSION_CODES.O)
     private static void enterWindow(@NonNull Activity activity) {
-        activity.enterPictureInPictureMode(new PictureInPictureParams.Builder().build());
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            activity.enterPictureInPictureMode(new PictureInPictureParams.Builder().build());
+        }
     }
 }
