@@ -74,5 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLinkQueries',
     './plugins/withCallService',
     './plugins/withCallHardware',
+    './plugins/withCallWindow',
   ],
 });

@@ -75,3 +75,7 @@ NativeModules.PermissionsAndroid = {
     Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
   ),
 };
+
+// The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
+// send its window mode events through DeviceEventEmitter as the native side does.
+NativeModules.CallWindow = { setCallLive: jest.fn() };

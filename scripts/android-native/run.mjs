@@ -1,6 +1,7 @@
 // Compiles the Android sources of the libraries in sources.mjs (patched in node_modules) the way the app build
-// does, against React Native's Android classes, the framework and Kotlin from Maven Central, then runs the JVM
-// tests of their native decisions. Needs a JDK 17 (java, javac, jar); Maven comes through ./mvnw.
+// does, against React Native's Android classes, the framework and Kotlin from Maven Central, checks the classes
+// against what a phone of the app's minimum API level has (AndroidApiCheck.java), then runs the JVM tests of
+// their native decisions and of that check. Needs a JDK 17 (java, javac, jar); Maven comes through ./mvnw.
 // ANDROID_NATIVE_MODULES names a folder of scratch copies: a library found there is compiled from it instead.
 import { spawnSync } from 'node:child_process';
 import {
@@ -14,7 +15,14 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { hiddenFrameworkMethods, jvmTests, libraries, stubRoot } from './sources.mjs';
+import {
+  acceptedApiUses,
+  frameworkLevels,
+  hiddenFrameworkMethods,
+  jvmTests,
+  libraries,
+  stubRoot,
+} from './sources.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const nodeModules = path.join(root, 'node_modules');
@@ -75,6 +83,22 @@ function pomProperty(name) {
   return match?.[1] ?? fail(`test/android-native/pom.xml has no <${name}>`);
 }
 
+/** React Native's version catalog, which names its Kotlin and the minimum API level of apps built with it. */
+function reactNativeVersions() {
+  return readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+}
+
+/** The oldest Android the app runs on: React Native's minSdk, which the app build takes. */
+function minSdk() {
+  const level = Number(reactNativeVersions().match(/^minSdk = "(\d+)"/m)?.[1]);
+  return Number.isInteger(level)
+    ? level
+    : fail('node_modules/react-native/gradle/libs.versions.toml has no minSdk');
+}
+
 /** The pom must fetch the React Native and Kotlin that the installed react-native builds with. */
 function checkVersions() {
   const installed = JSON.parse(
@@ -86,11 +110,7 @@ function checkVersions() {
       `test/android-native/pom.xml fetches react-android ${reactNative}, but react-native ${installed.version} is installed`,
     );
   }
-  const versions = readFileSync(
-    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
-    'utf8',
-  );
-  const kotlin = versions.match(/^kotlin = "([^"]+)"/m)?.[1];
+  const kotlin = reactNativeVersions().match(/^kotlin = "([^"]+)"/m)?.[1];
   if (kotlin !== pomProperty('kotlin.version')) {
     fail(
       `test/android-native/pom.xml fetches Kotlin ${pomProperty('kotlin.version')}, but React Native builds with ${kotlin}`,
@@ -122,7 +142,7 @@ function mavenFailure(output) {
 /** Lists the artifacts in the Maven cache: offline when every one is there already, else fetched from Maven Central. */
 function fetchArtifacts() {
   const since = Date.now();
-  for (const name of ['compile', 'kotlinc', 'tools']) {
+  for (const name of ['compile', 'kotlinc', 'tools', 'signatures']) {
     rmSync(path.join(out, `${name}.classpath`), { force: true });
   }
   const args = ['-B', '-q', '-f', pom, 'process-resources', `-Dandroid.native.out=${out}`];
@@ -197,6 +217,7 @@ function mavenList(name) {
     : [];
 }
 
+/** The classpath every library compiles against; platform holds the entries that are Android's own. */
 function sharedClasspath() {
   const fetched = mavenList('compile');
   const framework =
@@ -209,7 +230,8 @@ function sharedClasspath() {
   const rest = fetched
     .filter((jar) => jar !== framework)
     .map((jar) => (jar.endsWith('.aar') ? aarClasses(jar) : jar));
-  return [frameworkApi(framework), framework, kotlinStdlib, ...rest];
+  const platform = [frameworkApi(framework), framework];
+  return { framework, platform, classpath: [...platform, kotlinStdlib, ...rest] };
 }
 
 function compileJava(sources, classpath, destination, what) {
@@ -338,8 +360,10 @@ function writeBuildConfig(buildConfig, destination) {
 function compileLibrary(library, classpath) {
   const since = Date.now();
   const scratch = scratchModules && path.join(scratchModules, library.module);
-  const moduleFolder =
-    scratch && existsSync(scratch) ? scratch : path.join(nodeModules, library.module);
+  const installed = library.folder
+    ? path.join(root, library.folder)
+    : path.join(nodeModules, library.module);
+  const moduleFolder = scratch && existsSync(scratch) ? scratch : installed;
   const roots = library.sourceRoots.map((root) => path.join(moduleFolder, root));
   for (const folder of [...roots, ...library.aars.map((aar) => path.join(moduleFolder, aar))]) {
     if (!existsSync(folder)) {
@@ -372,7 +396,111 @@ function compileLibrary(library, classpath) {
   say(
     `compiled ${library.module}: ${javaSources.length} Java and ${kotlinSources.length} Kotlin files in ${seconds(since)}`,
   );
-  return [classes, ...library.aars.map((aar) => aarClasses(path.join(moduleFolder, aar)))];
+  return { classes, aars: library.aars.map((aar) => aarClasses(path.join(moduleFolder, aar))) };
+}
+
+/** The API check's own classes (scripts/android-native/AndroidApiCheck.java), compiled again when it changes. */
+function apiCheckClasses() {
+  const source = path.join(root, 'scripts/android-native/AndroidApiCheck.java');
+  const classes = path.join(out, 'api-check-classes');
+  if (!newerThan(path.join(classes, 'AndroidApiCheck.class'), source)) {
+    freshFolder(classes);
+    compileJava(
+      [source],
+      mavenList('tools'),
+      classes,
+      'scripts/android-native/AndroidApiCheck.java',
+    );
+  }
+  return [classes, ...mavenList('tools')];
+}
+
+/**
+ * The options of the API check that describe the platform: the app's minimum, the public API of each level the
+ * pom has a signature of, D8's backports, and the framework jar.
+ */
+function platformApiOptions(framework) {
+  // androidscents' signatures are the SDK's android.jar of their level; gummy-bears' add the members D8 backports.
+  // A gummy-bears signature of a level androidscents also has gives those backports; one of a level it lacks gives
+  // that level's API (the backports in it are taken out first, as every level has them).
+  const signatures = mavenList('signatures').map((file) => {
+    const match = path.basename(file).match(/^(android-api-level|gummy-bears-api)-(\d+)-/);
+    return match
+      ? { file, level: Number(match[2]), sugared: match[1] === 'gummy-bears-api' }
+      : fail(`${file} is no Android API signature the check knows`);
+  });
+  const plain = signatures.filter((signature) => !signature.sugared);
+  const levels = [
+    ...plain,
+    ...signatures.filter(
+      (signature) => signature.sugared && !plain.some(({ level }) => level === signature.level),
+    ),
+  ].sort((a, b) => a.level - b.level);
+  const lowest = minSdk();
+  if (levels[0]?.level !== lowest) {
+    fail(
+      `test/android-native/pom.xml's oldest API signature is API ${levels[0]?.level}, but the app runs from API ${lowest}`,
+    );
+  }
+  const backports = signatures.find(
+    (signature) => signature.sugared && plain.some(({ level }) => level === signature.level),
+  );
+  return [
+    `min-sdk ${lowest}`,
+    ...levels.map(({ level, file }) => `signature ${level} ${file}`),
+    ...(backports
+      ? [`desugared ${backports.file} ${plain.find(({ level }) => level === backports.level).file}`]
+      : []),
+    `framework ${framework}`,
+  ];
+}
+
+/** Fails when compiled library classes use what an Android phone of the app's minimum level may not have. */
+function checkPlatformApi(checker, platformOptions, compiled, libraryClasspath) {
+  const since = Date.now();
+  const optionsFile = path.join(out, 'api-check.txt');
+  writeFileSync(
+    optionsFile,
+    [
+      ...platformOptions,
+      ...libraryClasspath.map((entry) => `classpath ${entry}`),
+      ...frameworkLevels.map(({ member, level }) => `level ${member} ${level}`),
+      ...acceptedApiUses.map(({ use, member }) => `accept ${use} ${member}`),
+      ...compiled.map(({ classes }) => `check ${classes}`),
+      '',
+    ].join('\n'),
+  );
+  const result = run('java', ['-cp', checker.join(path.delimiter), 'AndroidApiCheck', optionsFile]);
+  if (result.status !== 0) {
+    process.stdout.write(result.output);
+    fail(
+      `the compiled classes use what a phone of API ${minSdk()} may not have (above); see "The Android native compile" in the README`,
+    );
+  }
+  say(`Android API ${minSdk()} check passed in ${seconds(since)}`);
+}
+
+/** The API check's own test: small classes compiled on the fly, in Java and Kotlin, over a table of uses. */
+function runApiCheckTest(checker, platformOptions, stubs) {
+  const testClasses = path.join(out, 'api-check-test-classes');
+  const kotlinCompiler = mavenList('kotlinc');
+  const kotlinStdlib = kotlinCompiler.find((jar) => /^kotlin-stdlib-\d/.test(path.basename(jar)));
+  const classpath = [...checker, ...kotlinCompiler];
+  const sources = files(path.join(root, 'test/android-native/api-check'), '.java');
+  const compiled = path.join(testClasses, 'AndroidApiCheckTest.class');
+  // Compiled again when the test or the check changes.
+  const inputs = [...sources, path.join(checker[0], 'AndroidApiCheck.class')];
+  if (!inputs.every((source) => newerThan(compiled, source))) {
+    compileJava(sources, classpath, freshFolder(testClasses), 'the API check test');
+  }
+  const optionsFile = path.join(out, 'api-check-platform.txt');
+  writeFileSync(optionsFile, [...platformOptions, ''].join('\n'));
+  say('AndroidApiCheckTest');
+  const args = [optionsFile, path.join(out, 'api-check-fixtures'), stubs, kotlinStdlib];
+  const testClasspath = [testClasses, ...classpath].join(path.delimiter);
+  return (
+    run('java', ['-cp', testClasspath, 'AndroidApiCheckTest', ...args], { show: true }).status === 0
+  );
 }
 
 function runTests(classpath) {
@@ -400,7 +528,7 @@ function runTests(classpath) {
 try {
   checkVersions();
   fetchArtifacts();
-  const classpath = sharedClasspath();
+  const { framework, platform, classpath } = sharedClasspath();
   const stubs = freshFolder(path.join(out, 'stub-classes'));
   compileJava(
     files(path.join(root, stubRoot), '.java'),
@@ -408,8 +536,22 @@ try {
     stubs,
     `the stubs in ${stubRoot}`,
   );
-  const compiled = libraries.flatMap((library) => compileLibrary(library, [stubs, ...classpath]));
-  const passed = runTests([...compiled, stubs, ...classpath]);
+  const compiled = libraries.map((library) => compileLibrary(library, [stubs, ...classpath]));
+  const checker = apiCheckClasses();
+  const platformOptions = platformApiOptions(framework);
+  // What the libraries bring themselves: not checked, but what they inherit from the platform is.
+  const libraryClasspath = [
+    stubs,
+    ...classpath.filter((entry) => !platform.includes(entry)),
+    ...compiled.flatMap(({ aars }) => aars),
+  ];
+  checkPlatformApi(checker, platformOptions, compiled, libraryClasspath);
+  const testsPassed = runTests([
+    ...compiled.flatMap(({ classes, aars }) => [classes, ...aars]),
+    stubs,
+    ...classpath,
+  ]);
+  const passed = runApiCheckTest(checker, platformOptions, stubs) && testsPassed;
   say(`${passed ? 'done' : 'JVM tests failed'} in ${seconds(started)}`);
   process.exit(passed ? 0 : 1);
 } catch (error) {

@@ -5,6 +5,7 @@
 /**
  * @typedef {object} NativeLibrary
  * @property {string} module the npm package, a folder of node_modules
+ * @property {string} [folder] where the package is instead, relative to the project (the app's own modules)
  * @property {string[]} sourceRoots the Java and Kotlin source folders the app build compiles
  * @property {boolean} codegen whether React Native's codegen makes Java from the package's codegenConfig
  * @property {{ package: string, fields: Record<string, boolean | string> } | undefined} buildConfig the
@@ -33,6 +34,15 @@ export const libraries = [
     buildConfig: undefined,
     aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
   },
+  {
+    // The app's own module for the call's picture-in-picture window, autolinked from native-modules/.
+    module: 'call-window',
+    folder: 'native-modules/call-window',
+    sourceRoots: ['android/src/main/java'],
+    codegen: false,
+    buildConfig: undefined,
+    aars: [],
+  },
 ];
 
 /** Signature stubs of the AndroidX classes the libraries import (AndroidX is not on Maven Central). */
@@ -48,6 +58,44 @@ export const hiddenFrameworkMethods = [
   'android/webkit/WebChromeClient#openFileChooser(Landroid/webkit/ValueCallback;Ljava/lang/String;Ljava/lang/String;)V',
 ];
 
+/**
+ * Levels, from the Android reference, of framework members that the API signatures date only roughly: with
+ * signatures of API 24, 26 and 33, a member first in API 33's came in API 27 to 33, and the check asks for
+ * SDK_INT >= 33 unless it is listed here. Each is { member, level, why }: the member as the check names it
+ * ("android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)"), its level ("Added in API level
+ * 31"), and where the reference says so. The check refuses a level the signatures contradict, and an entry no
+ * compiled class uses.
+ * @type {{ member: string, level: number, why: string }[]}
+ */
+export const frameworkLevels = [
+  // CallWindow's auto-enter, under SDK_INT >= S; RNCWebViewWrapper's keyboard insets, under SDK_INT >= R.
+  ...[
+    ['android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)', 31],
+    ['android.view.WindowInsets.getInsets(int)', 30],
+    ['android.view.WindowInsets$Type.ime()', 30],
+    ['android.view.WindowInsets$Builder', 29],
+    ['android.view.WindowInsets$Builder.<init>(android.view.WindowInsets)', 29],
+    ['android.view.WindowInsets$Builder.setInsets(int,android.graphics.Insets)', 30],
+    ['android.view.WindowInsets$Builder.build()', 29],
+    ['android.graphics.Insets.bottom', 29],
+    ['android.graphics.Insets.NONE', 29],
+  ].map(([member, level]) => ({
+    member,
+    level,
+    why: `"Added in API level ${level}" at developer.android.com/reference`,
+  })),
+];
+
+/**
+ * Uses that the API check fails but that are safe on a phone, each { use, member, why }: the class and method
+ * ("com.example.videochat.callwindow.CallWindow.applyTo"), the member as the check names it, and why it is
+ * safe. The pristine sources of react-native-webview 13.16.1 and notifee's bridge need none: they pass the
+ * check as they are (their one use above API 24 without a version check, Set.of, is one D8 writes into the app
+ * itself). An entry no use matches fails the check.
+ * @type {{ use: string, member: string, why: string }[]}
+ */
+export const acceptedApiUses = [];
+
 /** The JVM tests: a class in test/android-native/java and its arguments, relative to the project. */
 export const jvmTests = [
   {
@@ -56,7 +104,8 @@ export const jvmTests = [
   },
   {
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
-    args: ['test/fixtures/originCases.json'],
+    args: ['test/fixtures/originCases.json', 'src/browser/pageConsole.ts'],
   },
   { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
+  { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },
 ];

@@ -26,6 +26,7 @@ import { createCallKeeper } from './callKeeper';
 import type { CallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
 import type { CallState } from './callState';
+import { useInCallWindow, withCallWindow } from './callWindow';
 import {
   createPullToRefreshController,
   createRefreshHandler,
@@ -114,7 +115,7 @@ class _MyAppState {
     this.showSource = showSource;
     const { platform } = this;
     this.callKeeper = createCallKeeper(platform);
-    const call = createCallState(trustedOrigin, this.callKeeper);
+    const call = createCallState(trustedOrigin, withCallWindow(this.callKeeper, platform));
     this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
@@ -286,7 +287,8 @@ type ScriptMessageReceiver = (message: ScriptMessage, frameAddress: string) => v
 /**
  * The scripts the app runs in the page's frames, and the channel their messages come back on. Both run
  * them before the page's own scripts: iOS in every frame, Android (our patch's document-start script) in
- * the frames of the service's origin. A message page code posts on the same channel lacks the launch's
+ * the frames of the service's origin, or at page start in its main frame on an engine without such
+ * scripts. A message page code posts on the same channel lacks the launch's
  * secret and goes nowhere.
  */
 function scriptProps(
@@ -329,6 +331,8 @@ export function MyApp() {
   // Changes only to show the app's own page for a page that did not load (iOS), and then a new page shows.
   const [source, setSource] = useState(startSource);
   const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource));
+  // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
+  const inCallWindow = useInCallWindow();
 
   useEffect(
     function listenToBackKey() {
@@ -355,9 +359,9 @@ export function MyApp() {
             source={source}
           />
         </SwipeToRefresh>
-        <ProgressBar value={loadProgress} />
+        {!inCallWindow && <ProgressBar value={loadProgress} />}
       </View>
-      <View style={styles.buttonRow}>
+      <View style={[styles.buttonRow, inCallWindow && styles.hidden]}>
         <NavigationButton
           icon="arrow-back"
           label="Back"
@@ -530,4 +534,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   buttonPressed: { opacity: 0.7, elevation: 6 },
+  hidden: { display: 'none' },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, RefreshControl } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { hostEvent } from '../../test/hostEvent';
+import { hostRenders } from '../../test/countedWebView';
 import { renderWithShell } from '../../test/renderWithShell';
 import {
   createPullToRefreshController,
@@ -15,20 +16,11 @@ import { MyApp } from './MyApp';
 import type { WebController } from './webController';
 
 // Counts the renders of the library's native web view, which a progress update must not cause.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
-  const { createElement, forwardRef } = jest.requireActual('react');
-  const mockHostRenders = jest.fn();
-  const CountedWebView = forwardRef((props: object, ref: unknown) => {
-    mockHostRenders();
-    return createElement(actual.default, { ...props, ref });
-  });
-  return { ...actual, __esModule: true, default: CountedWebView, mockHostRenders };
-});
-
-const { mockHostRenders } = jest.requireMock<{ mockHostRenders: jest.Mock }>(
-  'react-native-webview/src/RNCWebViewNativeComponent',
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../test/countedWebView').countedWebViewModule(),
 );
+
+const mockHostRenders = hostRenders();
 // Commands to native views, faked in test/setup.ts.
 const { dispatchCommand } = jest.requireMock<{
   dispatchCommand: jest.Mock<void, [host: unknown, command: string, args: unknown[]]>;

@@ -9,6 +9,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { callServiceName } from '../../plugins/withCallService';
+import { windowConfigChanges } from '../../plugins/withCallWindow';
 import { linkQuerySchemes } from '../../plugins/withLinkQueries';
 
 // Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
@@ -23,6 +24,7 @@ const projectFiles = [
   'serviceHostSetting.js',
   'tsconfig.json',
   'plugins',
+  'native-modules',
   'assets',
 ];
 const template = 'expo-template-bare-minimum@57.0.28';
@@ -166,6 +168,29 @@ describe('native projects made by expo prebuild', () => {
         },
       ]);
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    });
+
+    it('lets the main activity into the picture-in-picture window and keeps it alive through its resizes', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      expect(activity.$['android:supportsPictureInPicture']).toBe('true');
+      expect(activity.$['android:configChanges']?.split('|')).toEqual(
+        expect.arrayContaining([...windowConfigChanges]),
+      );
+    });
+
+    it("links the app's call window module into the Android build", () => {
+      const result = spawnSync(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        { cwd: copy, encoding: 'utf8' },
+      );
+      expect(result.status).toBe(0);
+      const linked = JSON.parse(result.stdout).dependencies['call-window'];
+      expect(linked?.platforms.android).toMatchObject({
+        packageImportPath: 'import com.example.videochat.callwindow.CallWindowPackage;',
+        packageInstance: 'new CallWindowPackage()',
+      });
     });
 
     it('builds under the package and name of the build settings', () => {

@@ -14,9 +14,9 @@
 
 /**
  * Runs in every frame before the page's own scripts (iOS: with the app's other scripts; Android: the
- * patch's document-start script, for the service's origin only) and does nothing in a frame of another
- * origin. It tells the app how many camera and microphone tracks the document holds live: the tracks
- * `getUserMedia` hands out (also the legacy callback forms) and their clones, each counted until it is
+ * patch's document-start script, for the service's origin only; an engine without document-start scripts
+ * runs it at page start, in the main frame only) and does nothing in a frame of another origin. It tells
+ * the app how many camera and microphone tracks the document holds live: the tracks `getUserMedia` hands out (also the legacy callback forms) and their clones, each counted until it is
  * stopped, ended by the engine, or the document goes away (`pagehide`). A top frame reports when it starts,
  * so that the app knows the page before it is gone.
  *

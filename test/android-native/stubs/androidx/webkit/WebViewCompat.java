@@ -2,10 +2,13 @@
 // react-native-webview uses, with bodies that must never run.
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import java.util.Set;
 
@@ -20,6 +23,10 @@ public class WebViewCompat {
 
     public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script,
             @NonNull Set<String> allowedOriginRules) {
+        throw new UnsupportedOperationException("androidx.webkit stub");
+    }
+
+    public static @Nullable PackageInfo getCurrentWebViewPackage(@NonNull Context context) {
         throw new UnsupportedOperationException("androidx.webkit stub");
     }
 

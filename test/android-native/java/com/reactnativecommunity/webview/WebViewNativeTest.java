@@ -5,6 +5,7 @@ import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.ContextWrapper;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.os.Parcelable;
 import android.provider.MediaStore;
@@ -34,6 +35,8 @@ import java.util.Map;
 import java.util.Objects;
 import java.util.Set;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
  * Drives the compiled web view classes through the decisions they make on their own: the chrome client's
@@ -42,7 +45,7 @@ import java.util.concurrent.atomic.AtomicReference;
  * that need a device (the WebView's engine, native maps, the activity that opens a chooser) are replaced by plain
  * Java ones, as are the log and system properties (android/ and dalvik/ beside this package), and views and the
  * module are allocated without running their constructors, which would start the engine or register with React.
- * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json
+ * Usage: java com.reactnativecommunity.webview.WebViewNativeTest path/to/originCases.json path/to/pageConsole.ts
  */
 public final class WebViewNativeTest {
 
@@ -55,13 +58,18 @@ public final class WebViewNativeTest {
     public static void main(String[] args) throws Exception {
         Map<?, ?> table = (Map<?, ?>) new Json(Files.readString(Path.of(args[0]), StandardCharsets.UTF_8)).value();
         String trustedOrigin = (String) table.get("trustedOrigin");
+        int longestConsoleText = longestConsoleText(Path.of(args[1]));
 
         List<?> cases = (List<?>) table.get("cases");
         run("grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther",
                 () -> grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther(trustedOrigin, cases));
         run("deniesARequestWithoutOrWithAMalformedOrigin", () -> deniesARequestWithoutOrWithAMalformedOrigin(trustedOrigin));
-        run("sendsTheConsoleMessageTextAndTheEngineLevel", WebViewNativeTest::sendsTheConsoleMessageTextAndTheEngineLevel);
+        run("sendsTheConsoleMessageTextAndTheEngineLevel",
+                () -> sendsTheConsoleMessageTextAndTheEngineLevel(longestConsoleText));
         run("registersTheConsoleEventAsOnConsoleMessage", WebViewNativeTest::registersTheConsoleEventAsOnConsoleMessage);
+        run("runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt",
+                () -> runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt(trustedOrigin, cases));
+        run("namesTheEngineThatLacksDocumentStartScripts", WebViewNativeTest::namesTheEngineThatLacksDocumentStartScripts);
         run("sendsTheNavigationEventWithTheLockItWaitsOn", WebViewNativeTest::sendsTheNavigationEventWithTheLockItWaitsOn);
         run("opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt",
                 WebViewNativeTest::opensTheFilesWithoutTheCameraPermissionAndTheCameraForCaptureWithIt);
@@ -172,7 +180,17 @@ public final class WebViewNativeTest {
 
     // --- console ---
 
-    private static void sendsTheConsoleMessageTextAndTheEngineLevel() {
+    /** The app's own limit on a console text (longestConsoleText), which the native cut must match. */
+    private static int longestConsoleText(Path pageConsole) throws IOException {
+        Matcher match = Pattern.compile("export const longestConsoleText = ([0-9_]+);")
+                .matcher(Files.readString(pageConsole));
+        if (!match.find()) {
+            throw new IllegalStateException(pageConsole + " has no export const longestConsoleText = <number>;");
+        }
+        return Integer.parseInt(match.group(1).replace("_", ""));
+    }
+
+    private static void sendsTheConsoleMessageTextAndTheEngineLevel(int limit) {
         ConsoleMessage.MessageLevel[] levels = {ConsoleMessage.MessageLevel.TIP, ConsoleMessage.MessageLevel.LOG,
             ConsoleMessage.MessageLevel.WARNING, ConsoleMessage.MessageLevel.ERROR, ConsoleMessage.MessageLevel.DEBUG};
         String text = "hello [object Object] 42\nsecond line ü";
@@ -180,12 +198,19 @@ public final class WebViewNativeTest {
             checkConsoleEvent(levels[expectedLevel].name(), text, levels[expectedLevel], text, 0, expectedLevel);
         }
 
-        // Only what one log line holds crosses to JavaScript, with the count of what was cut.
-        int limit = RNCWebChromeClient.CONSOLE_MESSAGE_MAX_LENGTH;
+        // Only what one log line of the app holds crosses to JavaScript, with the count of what was cut.
         String atLimit = "a".repeat(limit);
         checkConsoleEvent("a text at the limit", atLimit, ConsoleMessage.MessageLevel.LOG, atLimit, 0, 1);
         checkConsoleEvent("a text past the limit", atLimit + "tail!", ConsoleMessage.MessageLevel.ERROR, atLimit, 5, 3);
         checkConsoleEvent("no text", null, ConsoleMessage.MessageLevel.WARNING, "", 0, 2);
+
+        // The cut never parts a surrogate pair: a character across the limit goes whole into the omitted count.
+        String face = "\uD83D\uDE00";
+        String beforeLimit = "a".repeat(limit - 2);
+        checkConsoleEvent("a pair that ends at the limit", beforeLimit + face + "tail", ConsoleMessage.MessageLevel.LOG,
+                beforeLimit + face, 4, 1);
+        checkConsoleEvent("a pair across the limit", beforeLimit + "a" + face + "tail", ConsoleMessage.MessageLevel.LOG,
+                beforeLimit + "a", 6, 1);
     }
 
     private static void checkConsoleEvent(String what, String text, ConsoleMessage.MessageLevel level,
@@ -209,6 +234,69 @@ public final class WebViewNativeTest {
         Object registration = registered == null ? null : registered.get(TopConsoleMessageEvent.EVENT_NAME);
         check(Objects.equals(registration, Map.of("registrationName", "onConsoleMessage")),
                 "topConsoleMessage is registered as " + registration + ", expected onConsoleMessage");
+    }
+
+    // --- the document-start script on an engine without it ---
+
+    private static void runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt(String trustedOrigin,
+            List<?> cases) throws Exception {
+        String script = "(function () { window.started = true; })();";
+        for (boolean engineLacksIt : new boolean[] {true, false}) {
+            for (Object item : cases) {
+                Map<?, ?> row = (Map<?, ?>) item;
+                // The page's address in place of the requesting origin: the same origin rule decides.
+                String page = (String) row.get("origin");
+                String origin = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
+                StartingWebView webView = StartingWebView.create(script, origin, engineLacksIt);
+                new RNCWebViewClient().onPageStarted(webView, page, null);
+                List<String> expected = engineLacksIt && "grant".equals(row.get("expected")) ? List.of(script) : List.of();
+                check(webView.evaluated.equals(expected), row.get("case") + " (" + page + "), engine "
+                        + (engineLacksIt ? "without" : "with") + " document-start scripts: ran " + webView.evaluated.size()
+                        + " scripts at page start, expected " + expected.size());
+            }
+        }
+        StartingWebView noPage = StartingWebView.create(script, trustedOrigin, true);
+        new RNCWebViewClient().onPageStarted(noPage, null, null);
+        check(noPage.evaluated.isEmpty(), "a page start without an address ran " + noPage.evaluated);
+    }
+
+    private static void namesTheEngineThatLacksDocumentStartScripts() {
+        PackageInfo engine = new PackageInfo();
+        engine.packageName = "com.google.android.webview";
+        engine.versionName = "83.0.4103.106";
+        String line = RNCWebView.documentStartScriptMissingLine(engine);
+        check(line.contains("com.google.android.webview 83.0.4103.106") && line.contains("DOCUMENT_START_SCRIPT")
+                && !line.contains("\n"), "log line: " + line);
+        String unknown = RNCWebView.documentStartScriptMissingLine(null);
+        check(unknown.contains("unknown") && unknown.contains("DOCUMENT_START_SCRIPT"), "log line without a package: " + unknown);
+    }
+
+    /** A web view whose document-start script is set as the engine check left it; it records what it evaluates. */
+    private static final class StartingWebView extends RNCWebView {
+        List<String> evaluated;
+
+        private StartingWebView() {
+            super(null);
+        }
+
+        static StartingWebView create(String script, String origin, boolean engineLacksIt) throws Exception {
+            StartingWebView webView = allocate(StartingWebView.class);
+            webView.documentStartJavaScript = script;
+            webView.documentStartJavaScriptOrigin = origin;
+            webView.documentStartJavaScriptAtPageStart = engineLacksIt;
+            webView.evaluated = new ArrayList<>();
+            return webView;
+        }
+
+        @Override
+        protected void evaluateJavascriptWithFallback(String script) {
+            evaluated.add(script);
+        }
+
+        // The library's own injection reads the engine's settings; the app sets no script of that kind.
+        @Override
+        public void callInjectedJavaScriptBeforeContentLoaded() {
+        }
     }
 
     // --- navigation ---

@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import type { AppPlatform } from '../platform';
+import type { CallEffects } from './callState';
+
+/** The device event on which the native call window tells each change of the window mode: true in the window. */
+export const windowModeEvent = 'callWindowModeChanged';
+
+/** The app's native module for the call's picture-in-picture window (native-modules/call-window, Android only). */
+type CallWindowModule = { setCallLive(live: boolean): void };
+
+function callWindowModule(): CallWindowModule | undefined {
+  const module = NativeModules.CallWindow as CallWindowModule | undefined;
+  if (module === undefined) {
+    console.warn(
+      'Call window: the native module is missing; build the app again (npx expo run:android)',
+    );
+  }
+  return module;
+}
+
+/**
+ * A call's effects with, on Android, the picture-in-picture window: while a call is live, leaving the app
+ * (Home, the recent apps) shows the page in a small window; without a call the app never enters it.
+ */
+export function withCallWindow(effects: CallEffects, platform: AppPlatform): CallEffects {
+  if (platform !== 'android') {
+    return effects;
+  }
+  return {
+    callStarted() {
+      effects.callStarted();
+      callWindowModule()?.setCallLive(true);
+    },
+    callEnded() {
+      effects.callEnded();
+      callWindowModule()?.setCallLive(false);
+    },
+  };
+}
+
+// The window mode outlives the screen: a screen drawn again while the app is in the window (an activity
+// recreated there) must start in it, though the native side said so before that screen was there to hear.
+let inWindow = false;
+const modeListeners = new Set<() => void>();
+let modeSubscription: { remove(): void } | undefined;
+
+function followWindowMode(listener: () => void): () => void {
+  modeSubscription ??= DeviceEventEmitter.addListener(windowModeEvent, (mode: unknown) => {
+    const next = mode === true;
+    if (next !== inWindow) {
+      inWindow = next;
+      for (const notify of modeListeners) {
+        notify();
+      }
+    }
+  });
+  modeListeners.add(listener);
+  return () => modeListeners.delete(listener);
+}
+
+/** Whether the app is shown in the call's picture-in-picture window (never on iOS). */
+export function useInCallWindow(): boolean {
+  return useSyncExternalStore(followWindowMode, () => inWindow);
+}
