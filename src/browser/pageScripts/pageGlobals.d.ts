@@ -17,5 +17,8 @@ interface Window {
    * Set by the console script once it forwards the frame's console: its list of the proxies made in the
    * frame and in the frames it watches. The other frames of its origin add theirs to the top frame's list.
    */
-  __consoleForwarded?: { note(proxy: object, target: unknown): void; find(value: unknown): unknown };
+  __consoleForwarded?: {
+    note(proxy: object, target: unknown): void;
+    find(value: unknown): unknown;
+  };
 }
