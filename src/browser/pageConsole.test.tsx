@@ -54,8 +54,8 @@ describe('consoleLine', () => {
   );
 
   it('keeps quotes and braces exactly as the page wrote them', () => {
-    expect(consoleLine('say "hi", {a: 1} \\ done', 2)).toBe(
-      '{message: say "hi", {a: 1} \\ done, messageLevel: 2}',
+    expect(consoleLine('say "hi", {a: 1} done', 2)).toBe(
+      '{message: say "hi", {a: 1} done, messageLevel: 2}',
     );
   });
 
@@ -76,6 +76,45 @@ describe('consoleLine', () => {
     const line = consoleLine(message, 1);
     expect(line).toBe(`{message: ${written}, messageLevel: 1}`);
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+  });
+});
+
+// Reads a written text back: each of the line's escapes stands for exactly one character of the page's.
+const shortUnescapes: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t' };
+function decodeLineText(written: string): string {
+  return written.replace(
+    /\\(?:u([0-9a-f]{4})|(.))/g,
+    (_, code: string | undefined, short: string) =>
+      code !== undefined
+        ? String.fromCharCode(parseInt(code, 16))
+        : (shortUnescapes[short] ?? short),
+  );
+}
+
+describe('consoleLine reads back one way', () => {
+  const textOf = (line: string) => line.slice('{message: '.length, -', messageLevel: 1}'.length);
+
+  it.each([
+    ['a backslash', 'C:\\temp', 'C:\\\\temp'],
+    ['a typed backslash and n', 'one\\ntwo', 'one\\\\ntwo'],
+    ['a typed escape of a line separator', '\\u2028', '\\\\u2028'],
+    ['a lone high surrogate', 'a\ud83d', 'a\\ud83d'],
+    ['a lone low surrogate', '\ude00b', '\\ude00b'],
+    ['a pair the wrong way round', '\ude00\ud83d', '\\ude00\\ud83d'],
+    ['a pair, which is one character', 'a😀b', 'a😀b'],
+  ])('writes %s so that it reads back as the page wrote it', (_, message, written) => {
+    const text = textOf(consoleLine(message, 1));
+    expect(text).toBe(written);
+    expect(decodeLineText(text)).toBe(message);
+  });
+
+  it('never writes a typed escape the way it writes the character itself', () => {
+    expect(consoleLine('one\\ntwo', 1)).not.toBe(consoleLine('one\ntwo', 1));
+  });
+
+  it('writes no lone surrogate, so every line is well-formed text', () => {
+    const line = consoleLine('\ud800\udbff\udc00x\udfff', 1);
+    expect(line.isWellFormed()).toBe(true);
   });
 });
 
@@ -100,6 +139,24 @@ describe('consoleLine with a long text', () => {
     expect(kept + Number(mark?.[1])).toBe(length + omitted);
     expect(kept).toBeGreaterThan(longestConsoleText - 40);
   });
+
+  it.each([
+    ['control characters', '\u0001', '\\u0001'],
+    ['backslashes', '\\', '\\\\'],
+    ['lone surrogates', '\udc00', '\\udc00'],
+    ['line feeds', '\n', '\\n'],
+  ])(
+    'counts the escapes of %s against the longest length, and the mark counts the characters left out',
+    (_, character, escape) => {
+      const message = character.repeat(longestConsoleText);
+      const text = textOf(consoleLine(message, 1));
+      const [, kept = '', missing = ''] = /^(.*)… \((\d+) more characters\)$/s.exec(text) ?? [];
+      expect(text.length).toBeLessThanOrEqual(longestConsoleText);
+      expect(text.length).toBeGreaterThan(longestConsoleText - escape.length - 40);
+      expect(kept).toBe(escape.repeat(kept.length / escape.length));
+      expect(decodeLineText(kept).length + Number(missing)).toBe(message.length);
+    },
+  );
 
   it('never keeps half of a surrogate pair', () => {
     const text = textOf(consoleLine('😀'.repeat(longestConsoleText), 1));

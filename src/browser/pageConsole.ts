@@ -17,18 +17,29 @@ export type ConsoleMessageEvent = NativeSyntheticEvent<ConsoleOutput>;
 const knownLevels: readonly number[] = [0, 1, 2, 3, 4];
 const logLevel = 1;
 
-/** The most characters of a console message's text that a log line holds, the cut mark included. */
+/** The most characters a log line writes of a console message's text, escapes and the cut mark included. */
 export const longestConsoleText = 8192;
 
 // The key of a script message that carries a console message.
 const consoleOutputKey = 'consoleOutput';
 
-// Line breaks (CR, LF, NEL, the Unicode line and paragraph separators) and every other control character.
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
-const shortEscapes: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+// What a line writes escaped: the backslash itself, so that every escape reads back one way; line breaks (CR,
+// LF, NEL, the Unicode line and paragraph separators) and every other control character; and, in unicode
+// mode, any surrogate that is not half of a pair, which is no text of its own.
+const escapedCharacters = /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/gu;
+const shortEscapes: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
 
-function escapeControl(character: string): string {
+function escapeCharacter(character: string): string {
   return shortEscapes[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+function escapedText(text: string): string {
+  return text.replace(escapedCharacters, escapeCharacter);
 }
 
 function cutMark(omitted: number): string {
@@ -54,45 +65,50 @@ function utf8Length(text: string): number {
 }
 
 /**
- * `text` as a log line holds it, escaped: whole when it fits, else cut so that it and the mark saying how
- * many characters are missing fit in `longestConsoleText` characters and `textBytes` bytes. `omitted` counts
- * characters cut before. Escapes count as the one character they stand for.
+ * `text` as a log line holds it, escaped: whole when it fits, else cut so that what is written of it, escapes
+ * included, and the mark saying how many of the page's characters are missing fit in `longestConsoleText`
+ * characters and `textBytes` bytes. `omitted` counts characters cut before.
  */
 function lineText(text: string, omitted: number, textBytes: number): string {
-  const total = text.length + omitted;
-  if (total <= longestConsoleText) {
-    const whole = text.replace(controlCharacters, escapeControl);
+  if (omitted === 0 && text.length <= longestConsoleText) {
+    const whole = escapedText(text);
     // Counting bytes costs a pass over the text: only where the log has a byte limit.
-    if (textBytes === Number.POSITIVE_INFINITY || utf8Length(whole) <= textBytes) {
+    if (
+      whole.length <= longestConsoleText &&
+      (textBytes === Number.POSITIVE_INFINITY || utf8Length(whole) <= textBytes)
+    ) {
       return whole;
     }
   }
+  const total = text.length + omitted;
   // The mark for the whole length is the longest the mark can be, so the text with its mark fits.
   const longestMark = cutMark(total);
   const characterRoom = longestConsoleText - longestMark.length;
   const byteRoom = textBytes - utf8Length(longestMark);
   let kept = 0;
+  let writtenLength = 0;
   let bytes = 0;
   let cut = '';
-  // By code point: never half a surrogate pair.
+  // By code point: never half a surrogate pair, never half an escape.
   for (const character of text) {
-    const written = character.replace(controlCharacters, escapeControl);
-    const writtenBytes = utf8Length(written);
-    if (kept + character.length > characterRoom || bytes + writtenBytes > byteRoom) {
+    const piece = escapedText(character);
+    const pieceBytes = utf8Length(piece);
+    if (writtenLength + piece.length > characterRoom || bytes + pieceBytes > byteRoom) {
       break;
     }
-    cut += written;
+    cut += piece;
     kept += character.length;
-    bytes += writtenBytes;
+    writtenLength += piece.length;
+    bytes += pieceBytes;
   }
   return cut + cutMark(total - kept);
 }
 
 /**
- * The log line for one console message: always a single line, whatever the text holds (control characters
- * are written escaped, so a message can never start a line that passes for another), its text capped at
- * `longestConsoleText` characters and the whole line at `longestLineBytes`; a level the web view does not
- * know is written as log (1).
+ * The log line for one console message: always a single line that reads back one way, whatever the text
+ * holds (backslashes, control characters and lone surrogates are written escaped, so a message can never
+ * start a line that passes for another), its text as written capped at `longestConsoleText` characters and
+ * the whole line at `longestLineBytes`; a level the web view does not know is written as log (1).
  */
 export function consoleLine(
   message: string,

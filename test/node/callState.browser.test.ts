@@ -34,7 +34,8 @@ const fakeMessageHandler = `
 `;
 
 const documents: Record<string, string> = {
-  '/': `<!doctype html><html><head></head><body><p>call</p><iframe id="same" src="frame.html"></iframe></body></html>`,
+  '/': `<!doctype html><html><head></head><body><p>call</p><iframe id="same" src="frame.html"></iframe>
+    <iframe name="blank"></iframe></body></html>`,
   '/frame.html': `<!doctype html><html><head></head><body>frame</body></html>`,
   '/next.html': `<!doctype html><html><head></head><body>next page</body></html>`,
   '/hostile.html': `<!doctype html><html><head></head><body>hostile</body></html>`,
@@ -140,8 +141,41 @@ async function settle(milliseconds = 100): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
+/**
+ * Runs `actions` (page code, awaited) in the top frame of a new service page, and resolves to the live counts
+ * the page reported meanwhile, whether the app's call state then has a call on, and what the actions returned.
+ */
+async function callAfter(
+  actions: string,
+): Promise<{ live: (number | undefined)[]; inCall: boolean; result: unknown }> {
+  const { page, posted } = await openServicePage();
+  try {
+    await settle();
+    const start = posted().length;
+    const result = await page.evaluate(`(async () => { ${actions} })()`);
+    await settle();
+    return {
+      live: reportsOf(posted().slice(start)).map((report) => report?.live),
+      inCall: inCallAfter(posted()),
+      result,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 // Page code run in the top frame of the service's page, and the live counts the page then reports.
 type CallCase = { name: string; actions: string; live: number[]; inCall: boolean };
+
+// WebKit has neither navigator.getUserMedia nor navigator.webkitGetUserMedia: nothing to watch there, as
+// long as they stay away.
+const noLegacyForm: Omit<CallCase, 'name'> = {
+  actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
+    throw new Error('this WebKit has a legacy getUserMedia');
+  }`,
+  live: [],
+  inCall: false,
+};
 
 const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
   {
@@ -199,15 +233,7 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     actions: `await new Promise((done, fail) => navigator.webkitGetUserMedia({ audio: true }, done, fail));`,
     live: [1],
     inCall: true,
-    // WebKit has neither navigator.getUserMedia nor navigator.webkitGetUserMedia: nothing to watch there,
-    // as long as they stay away.
-    webkit: {
-      actions: `if (navigator.getUserMedia || navigator.webkitGetUserMedia) {
-        throw new Error('this WebKit has a legacy getUserMedia');
-      }`,
-      live: [],
-      inCall: false,
-    },
+    webkit: noLegacyForm,
   },
   {
     name: 'an ended event the page dispatches itself ends nothing',
@@ -262,7 +288,130 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     live: [],
     inCall: false,
   },
+  {
+    name: 'a request made while the page’s Promise species throws is counted all the same',
+    // The species is looked up only by a then of the promise: the page's own await looks up none.
+    actions: `let requesting = false;
+      Object.defineProperty(Promise, Symbol.species, { configurable: true, get() {
+        if (requesting) { throw new Error('no species now'); }
+        return Promise;
+      } });
+      requesting = true;
+      const request = navigator.mediaDevices.getUserMedia({ video: true });
+      requesting = false;
+      window.s = await request;`,
+    live: [1],
+    inCall: true,
+  },
+  {
+    name: 'a species the page hands out is never constructed for a request',
+    // Counted while the request is made: the engine's own await may look the species up later.
+    actions: `let constructed = 0;
+      class Counted extends Promise { constructor(run) { constructed += 1; super(run); } }
+      Object.defineProperty(Promise, Symbol.species, { configurable: true, get: () => Counted });
+      const request = navigator.mediaDevices.getUserMedia({ video: true });
+      delete Promise[Symbol.species];
+      if (constructed > 0) { throw new Error('the page’s species was constructed'); }
+      window.s = await request;`,
+    live: [1],
+    inCall: true,
+  },
+  ...[
+    ['the canvas copy is stopped', 'painted', [1, 2, 1], true],
+    ['the camera copy is stopped', 'filmed', [1, 2, 1, 0], false],
+  ].flatMap(([stopped, copyName, live, inCall]) =>
+    ['painting, camera', 'camera, painting'].map((order) => ({
+      name: `a clone of a stream of a canvas and a camera track (${order}) pairs each copy with its own original: ${stopped}`,
+      actions: `const camera = (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0];
+        const canvas = document.createElement('canvas');
+        canvas.getContext('2d').fillRect(0, 0, 1, 1);
+        const painting = canvas.captureStream().getVideoTracks()[0];
+        const copy = new MediaStream([${order}]).clone();
+        camera.stop();
+        const copies = copy.getVideoTracks();
+        const filmed = copies.find((track) => track.label === camera.label);
+        const painted = copies.find((track) => track !== filmed);
+        if (!filmed || !painted) { throw new Error('the copies cannot be told apart'); }
+        ${copyName}.stop();
+        window.copy = copy;`,
+      live: live as number[],
+      inCall: inCall as boolean,
+    })),
+  ),
+  {
+    name: 'the legacy success callback cannot reach the wrapper that watches it',
+    actions: `const canvas = document.createElement('canvas');
+      let reached = null;
+      await new Promise((done, fail) => navigator.webkitGetUserMedia({ audio: true }, function success(stream) {
+        window.s = stream;
+        reached = success.caller;
+        done();
+      }, fail));
+      if (typeof reached === 'function') { reached(canvas.captureStream()); }`,
+    live: [1],
+    inCall: true,
+    webkit: noLegacyForm,
+  },
 ];
+
+// Same-origin frames the script never runs in, as the page makes or reaches them (the page code leaves the
+// frame's window in `w`).
+const scriptlessFrames: [name: string, make: string][] = [
+  [
+    'an about:blank frame',
+    `const f = document.createElement('iframe'); document.body.appendChild(f); const w = f.contentWindow;`,
+  ],
+  [
+    'an about:blank frame reached through window.frames',
+    `document.body.appendChild(document.createElement('iframe')); const w = frames[frames.length - 1];`,
+  ],
+  ['an about:blank frame of the page’s own HTML', `const w = frames.blank;`],
+  [
+    'an about:blank frame the page writes into',
+    `const f = document.createElement('iframe'); document.body.appendChild(f);
+      f.contentDocument.open(); f.contentDocument.write('<p>written</p>'); f.contentDocument.close();
+      const w = f.contentWindow;`,
+  ],
+  [
+    'a srcdoc frame',
+    `const f = document.createElement('iframe'); f.srcdoc = '<p>srcdoc</p>';
+      await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+      const w = f.contentWindow;`,
+  ],
+  [
+    'a frame made by a javascript: address',
+    `const f = document.createElement('iframe'); f.src = 'javascript:"<p>made by script</p>"';
+      await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+      const w = f.contentWindow;`,
+  ],
+  [
+    'an about:blank frame inside another',
+    `const outer = document.createElement('iframe'); document.body.appendChild(outer);
+      const inner = outer.contentDocument.createElement('iframe');
+      outer.contentDocument.body.appendChild(inner);
+      const w = inner.contentWindow;`,
+  ],
+];
+
+// What the page does through such a frame's built-ins, and the live counts the page then reports.
+const scriptlessFrameActions: [name: string, actions: string, live: number[], inCall: boolean][] = [
+  [
+    'a request through its getUserMedia starts a call',
+    `window.s = await w.navigator.mediaDevices.getUserMedia({ audio: true });`,
+    [1],
+    true,
+  ],
+  [
+    'a copy made with its clone keeps the call on',
+    `const s = await navigator.mediaDevices.getUserMedia({ video: true });
+        window.copy = w.MediaStreamTrack.prototype.clone.call(s.getVideoTracks()[0]);
+        s.getVideoTracks()[0].stop();`,
+    [1, 2, 1],
+    true,
+  ],
+];
+
+const aboutBlankFrame = scriptlessFrames[0]?.[1] ?? '';
 
 describe('the reports of a service page', () => {
   it('starts with the top frame saying it holds nothing live', async () => {
@@ -277,25 +426,72 @@ describe('the reports of a service page', () => {
 
   it.each(callCases)('$name', async (callCase) => {
     const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
-    const { page, posted } = await openServicePage();
-    try {
-      await settle();
-      const start = posted().length;
-      await page.evaluate(`(async () => { ${actions} })()`);
-      await settle();
-      expect(reportsOf(posted().slice(start)).map((report) => report?.live)).toEqual(live);
-      expect(inCallAfter(posted())).toBe(inCall);
-    } finally {
-      await page.close();
-    }
+    expect(await callAfter(actions)).toMatchObject({ live, inCall });
+  });
+
+  describe.each(scriptlessFrames)('%s, which the script never runs in', (_, make) => {
+    it.each(scriptlessFrameActions)('%s', async (__, actions, live, inCall) => {
+      expect(await callAfter(`${make} ${actions}`)).toMatchObject({ live, inCall });
+    });
+  });
+
+  it.each([
+    [
+      'its stop ends the call',
+      `const s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
+        w.MediaStreamTrack.prototype.stop.call(s.getAudioTracks()[0]);`,
+      [1, 0],
+      false,
+    ],
+    [
+      'its stream clone holds copies of the tracks',
+      `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+        window.copy = w.MediaStream.prototype.clone.call(s);
+        s.getTracks().forEach((track) => track.stop());`,
+      [2, 4, 3, 2],
+      true,
+    ],
+    [
+      'removing it ends the call it held',
+      `window.s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
+        await new Promise((done) => setTimeout(done, 100));
+        f.remove();`,
+      [1, 0],
+      false,
+    ],
+  ])('an about:blank frame the script never runs in: %s', async (_, actions, live, inCall) => {
+    expect(await callAfter(`${aboutBlankFrame} ${actions}`)).toMatchObject({ live, inCall });
+  });
+
+  // WebKit gives such a document a window of its own when it comes, and its scripts run before anything
+  // can reach that window (see the README's Calls): only Chromium, where the document takes over the
+  // frame's first window, which was watched as the frame was inserted.
+  const inChromium = engineName === 'chromium' ? it.each : it.skip.each;
+  inChromium([
+    [
+      'srcdoc',
+      `f.srcdoc = '<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>';`,
+    ],
+    [
+      'javascript:',
+      `f.src = 'javascript:"<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>"';`,
+    ],
+  ])('a %s frame whose own script makes a request starts a call', async (_, address) => {
+    const call = await callAfter(`const f = document.createElement('iframe');
+      ${address}
+      await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+      window.s = await window.request;`);
+    expect(call).toMatchObject({ live: [1], inCall: true });
   });
 
   it('counts a track the engine ends without an event (its frame’s context is gone)', async () => {
     const { page, posted } = await openServicePage();
     try {
-      // The top frame's getUserMedia, called for the frame's devices: the tracks belong to the frame.
+      // The top frame's getUserMedia, called for the frame's devices: the tracks belong to the frame. The
+      // frame shows a second document first: the top frame watched its first window, whose going it sees.
       await page.evaluate(`(async () => {
         const frame = document.getElementById('same');
+        await new Promise((done) => { frame.onload = done; frame.src = 'next.html'; });
         window.kept = await navigator.mediaDevices.getUserMedia.call(
           frame.contentWindow.navigator.mediaDevices, { audio: true });
         frame.remove();
@@ -382,6 +578,157 @@ describe('the page itself', () => {
         return count;
       })()`);
       expect(unhandled).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('a frame the script never runs in, watched from its page', () => {
+  it('shows the page the same built-ins, names and results as without the script', async () => {
+    const { page } = await openServicePage();
+    const plain = await engine.openPage(`${serviceOrigin}/plain/next.html`);
+    try {
+      const probe = `(async () => {
+        const blank = document.createElement('iframe');
+        document.body.appendChild(blank);
+        const written = document.createElement('iframe');
+        written.srcdoc = '<p>srcdoc</p>';
+        await new Promise((done) => { written.onload = done; document.body.appendChild(written); });
+        const shape = (fn) => typeof fn === 'function' ? [fn.name, fn.length] : typeof fn;
+        const getter = (prototype, name) => shape(Object.getOwnPropertyDescriptor(prototype, name).get);
+        const facts = (win) => ({
+          getUserMedia: shape(win.MediaDevices.prototype.getUserMedia),
+          shared: win.navigator.mediaDevices.getUserMedia === win.MediaDevices.prototype.getUserMedia,
+          clone: shape(win.MediaStreamTrack.prototype.clone),
+          stop: shape(win.MediaStreamTrack.prototype.stop),
+          streamClone: shape(win.MediaStream.prototype.clone),
+          contentWindow: getter(win.HTMLIFrameElement.prototype, 'contentWindow'),
+          contentDocument: getter(win.HTMLIFrameElement.prototype, 'contentDocument'),
+          marks: Object.getOwnPropertyNames(win).filter((name) => name.startsWith('__')),
+        });
+        const w = blank.contentWindow;
+        const stream = await w.navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+        const copy = w.MediaStream.prototype.clone.call(stream);
+        const kinds = (s) => s.getTracks().map((track) => track.kind + ':' + track.readyState).sort();
+        const result = {
+          frames: [facts(w), facts(written.contentWindow)],
+          topGetters: [getter(HTMLIFrameElement.prototype, 'contentWindow'),
+            getter(HTMLFrameElement.prototype, 'contentDocument'),
+            getter(HTMLObjectElement.prototype, 'contentWindow')],
+          stream: [stream instanceof w.MediaStream, kinds(stream)],
+          copy: [copy instanceof w.MediaStream, copy.id !== stream.id, kinds(copy),
+            copy.getTracks().every((track) => !stream.getTracks().includes(track))],
+        };
+        [stream, copy].forEach((s) => s.getTracks().forEach((track) => track.stop()));
+        return result;
+      })()`;
+      const expected = await plain.evaluate(probe);
+      expect(expected).toMatchObject({ stream: [true, ['audio:live', 'video:live']] });
+      expect(await page.evaluate(probe)).toEqual(expected);
+    } finally {
+      await page.close();
+      await plain.close();
+    }
+  });
+
+  it('runs no page code while it watches, whatever the page has done to the built-ins', async () => {
+    const call = await callAfter(`
+        let ran = 0;
+        const apply = Reflect.apply;
+        const describeOwn = Object.getOwnPropertyDescriptor;
+        const define = Object.defineProperty;
+        const restore = [];
+        // Without a prototype, so that the fields defined below are never looked up on them.
+        const saved = (owner, name) => {
+          const property = describeOwn(owner, name);
+          return property && Object.setPrototypeOf(property, null);
+        };
+        const spy = (owner, name) => {
+          const original = owner[name];
+          restore.push([owner, name, saved(owner, name)]);
+          owner[name] = function () { ran += 1; return apply(original, this, arguments); };
+        };
+        spy(Function.prototype, 'call');
+        spy(Function.prototype, 'apply');
+        spy(Function.prototype, 'bind');
+        spy(Reflect, 'apply');
+        spy(Reflect, 'construct');
+        spy(Object, 'getPrototypeOf');
+        spy(Object, 'create');
+        // Every field a property descriptor or a proxy handler may be looked up by.
+        const fields = ['get', 'set', 'value', 'writable', 'enumerable', 'configurable', 'apply', 'construct',
+          'prototype', 'constructor', 'then', '__callStateWatched'];
+        for (const name of fields) {
+          restore.push([Object.prototype, name, saved(Object.prototype, name)]);
+        }
+        restore.push([Array.prototype, '0', undefined]);
+        const spiedDefine = function () { ran += 1; return apply(define, this, arguments); };
+        const spiedDescribe = function () { ran += 1; return apply(describeOwn, this, arguments); };
+        Object.defineProperty = spiedDefine;
+        Object.getOwnPropertyDescriptor = spiedDescribe;
+        for (const name of fields) {
+          define(Object.prototype, name, {
+            __proto__: null, configurable: true, get() { ran += 1; return undefined; }, set() { ran += 1; },
+          });
+        }
+        define(Array.prototype, '0', {
+          __proto__: null, configurable: true, get() { ran += 1; }, set() { ran += 1; },
+        });
+        const clean = () => {
+          Object.defineProperty = define;
+          Object.getOwnPropertyDescriptor = describeOwn;
+          for (let i = restore.length - 1; i >= 0; i--) {
+            const [owner, name, property] = restore[i];
+            delete owner[name];
+            if (property) { define(owner, name, property); }
+          }
+        };
+        try {
+          const blank = document.createElement('iframe');
+          document.body.appendChild(blank);
+          const w = blank.contentWindow;
+          const inner = w.document.createElement('iframe');
+          w.document.body.appendChild(inner);
+          void inner.contentDocument;
+          const stream = await w.navigator.mediaDevices.getUserMedia({ video: true });
+          window.copy = w.MediaStreamTrack.prototype.clone.call(stream.getVideoTracks()[0]);
+          window.streamCopy = inner.contentWindow.MediaStream.prototype.clone.call(stream);
+          w.MediaStreamTrack.prototype.stop.call(stream.getVideoTracks()[0]);
+        } finally {
+          clean();
+        }
+        return ran;`);
+    expect(call).toEqual({ live: [1, 2, 3, 2], inCall: true, result: 0 });
+  });
+});
+
+describe('a frame the page reached before the script could watch it', () => {
+  it('runs none of what the page put in place of its built-ins', async () => {
+    const { page } = await openServicePage();
+    try {
+      const result = await page.evaluate(`(async () => {
+        let ran = 0;
+        const traps = {};
+        ['get', 'getOwnPropertyDescriptor', 'has', 'ownKeys', 'getPrototypeOf', 'apply', 'construct',
+          'defineProperty'].forEach((name) => {
+          traps[name] = function () { ran += 1; return Reflect[name].apply(null, arguments); };
+        });
+        const f = document.createElement('iframe');
+        f.srcdoc = '<p>srcdoc</p>';
+        document.body.appendChild(f);
+        // Reached before any event or microtask, by a way no getter stands in.
+        const w = frames[frames.length - 1];
+        w.MediaStreamTrack = new Proxy(w.MediaStreamTrack, traps);
+        w.MediaDevices.prototype.getUserMedia = new Proxy(w.MediaDevices.prototype.getUserMedia, traps);
+        Object.setPrototypeOf(w.MediaStream.prototype, new Proxy(w.EventTarget.prototype, traps));
+        const before = ran;
+        await new Promise((done) => { f.onload = done; });
+        void f.contentWindow;
+        void f.contentDocument;
+        return { ran: ran - before, kept: w.MediaStreamTrack !== frames[frames.length - 1].Object };
+      })()`);
+      expect(result).toEqual({ ran: 0, kept: true });
     } finally {
       await page.close();
     }

@@ -95,6 +95,15 @@ async function withFreshPage<T>(
   }
 }
 
+// Page code that makes `traps`, a proxy handler whose every trap counts in `ran` before it does its work.
+const countingTraps = `var traps = {};
+  ['get', 'getOwnPropertyDescriptor', 'ownKeys', 'has', 'getPrototypeOf', 'apply'].forEach(function (name) {
+    traps[name] = function () { ran++; return Reflect[name].apply(null, arguments); };
+  });`;
+// Page code that adds an about:blank frame, which runs no script, and leaves its window in `blank`.
+const scriptlessFrame = `var blankFrame = document.createElement('iframe'); document.body.appendChild(blankFrame);
+  var blank = blankFrame.contentWindow;`;
+
 describe('each console method', () => {
   it.each([
     ['console.log("hello")', 1],
@@ -228,11 +237,15 @@ describe('the page itself', () => {
     expect(result).toBe('returned');
   });
 
-  it("sees Proxy and Proxy.revocable with the engine's names and lengths", async () => {
-    const seen = await page.evaluate(
-      '[Proxy.name, Proxy.length, Proxy.revocable.name, Proxy.revocable.length].join(" ")',
-    );
-    expect(seen).toBe('Proxy 2 revocable 2');
+  it("sees Proxy and Proxy.revocable with the engine's names and lengths, in a frame with no script too", async () => {
+    const seen = await page.evaluate(`(function () {
+      ${scriptlessFrame}
+      return [window, blank].map(function (realm) {
+        var P = realm.Proxy;
+        return [P.name, P.length, P.revocable.name, P.revocable.length, typeof new P({}, {})].join(' ');
+      });
+    })()`);
+    expect(seen).toEqual(['Proxy 2 revocable 2 object', 'Proxy 2 revocable 2 object']);
   });
 });
 
@@ -268,9 +281,37 @@ describe('the final log lines', () => {
     ['console.warn("a \\"quoted\\" {b}")', '{message: a "quoted" {b}, messageLevel: 2}'],
     ['console.error("two\\nlines")', '{message: two\\nlines, messageLevel: 3}'],
     ['console.debug({ k: "v" })', '{message: {"k":"v"}, messageLevel: 4}'],
+    // A typed backslash and n is not a line feed: the line writes the backslash doubled.
+    ['console.log("C:\\\\new")', '{message: C:\\\\new, messageLevel: 1}'],
+    ['console.log("half \\ud83d of a pair")', '{message: half \\ud83d of a pair, messageLevel: 1}'],
   ])('%s is logged as %j', async (call, line) => {
     const output = await consoleOutputOf(page, call);
     expect(output === undefined ? undefined : consoleLine(output.message, output.level)).toBe(line);
+  });
+
+  it.each([
+    ['the text', 'console.log("x".repeat(LONGEST - 1) + "😀")'],
+    ['a string in an object', 'console.log(["x".repeat(LONGEST - 3) + "😀"])'],
+  ])('cuts %s before a surrogate pair, never through it', async (_, call) => {
+    const output = await consoleOutputOf(page, call.replace('LONGEST', String(longestConsoleText)));
+    expect(output?.message.isWellFormed()).toBe(true);
+    expect((output?.message.length ?? 0) + (output?.omitted ?? 0)).toBeGreaterThan(
+      longestConsoleText,
+    );
+    expect(output?.message).toMatch(/x$/);
+  });
+
+  it.each([
+    ['control characters', '"\\u0001".repeat(20000)'],
+    ['backslashes', '"\\\\".repeat(20000)'],
+    ['lone surrogates', '"\\ud800".repeat(20000)'],
+  ])('keeps a line of %s, escapes and all, within the longest text', async (_, text) => {
+    const output = await consoleOutputOf(page, `console.log(${text})`);
+    const line =
+      output === undefined ? '' : consoleLine(output.message, output.level, output.omitted);
+    const written = line.slice('{message: '.length, -', messageLevel: 1}'.length);
+    expect(written.length).toBeLessThanOrEqual(longestConsoleText);
+    expect(written).toMatch(/… \(\d+ more characters\)$/);
   });
 });
 
@@ -310,6 +351,31 @@ describe('a hostile page', () => {
       'Proxy({"a":1})',
     ],
     [
+      'a proxy made by the Proxy of a frame that runs no script',
+      `${countingTraps} ${scriptlessFrame} var value = new blank.Proxy({ a: 1 }, traps);`,
+      'Proxy({"a":1})',
+    ],
+    [
+      'a revocable proxy made in a frame that runs no script',
+      `${countingTraps} ${scriptlessFrame} var value = blank.Proxy.revocable([1], traps).proxy;`,
+      'Proxy([1])',
+    ],
+    [
+      'an object whose prototype is a proxy of a frame that runs no script',
+      `${countingTraps} ${scriptlessFrame} var value = Object.create(new blank.Proxy({ a: 1 }, traps));`,
+      '{}',
+    ],
+    [
+      'a proxy made by the Proxy of a frame that forwards its own console',
+      `${countingTraps} var value = { inner: new frames.embedded.Proxy({ a: 1 }, traps) };`,
+      '{"inner":Proxy({"a":1})}',
+    ],
+    [
+      'an object the page has listed as a proxy of itself',
+      'var value = { a: 1 }; top.__consoleForwarded.note(value, value);',
+      'Proxy('.repeat(6) + '[Object]' + ')'.repeat(6),
+    ],
+    [
       'document.all, an object that says it is undefined',
       'var value = document.all; var plainToString = Object.prototype.toString; Object.prototype.toString = function () { ran++; return "X"; }; Object.prototype[Symbol.toPrimitive] = function () { ran++; return "X"; }; window.cleanUp = function () { Object.prototype.toString = plainToString; delete Object.prototype[Symbol.toPrimitive]; };',
       'undefined',
@@ -329,6 +395,46 @@ describe('a hostile page', () => {
       const { ran, posted } = result as { ran: number; posted: unknown[] };
       expect(ran).toBe(0);
       expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([text]);
+    });
+  });
+
+  it('runs none of what the page put in place of a frame’s Proxy before the script could watch the frame', async () => {
+    const ran = await withFreshPage('quiet', (fresh) =>
+      fresh.evaluate(`(async function () {
+        var ran = 0;
+        ${countingTraps}
+        traps.construct = function () { ran++; return Reflect.construct.apply(null, arguments); };
+        var frame = document.createElement('iframe');
+        frame.srcdoc = '<p>srcdoc</p>';
+        document.body.appendChild(frame);
+        // Reached before any event or microtask, by a way no getter stands in.
+        var reached = frames[frames.length - 1];
+        reached.Proxy = new Proxy(reached.Proxy, traps);
+        var before = ran;
+        await new Promise(function (done) { frame.onload = done; });
+        void frame.contentWindow;
+        void frame.contentDocument;
+        return ran - before;
+      })()`),
+    );
+    expect(ran).toBe(0);
+  });
+
+  it('runs no page code for a proxy of the page that a frame logs', async () => {
+    await withFreshPage('quiet', async (fresh) => {
+      const result = await fresh.evaluate(`(function () {
+        var ran = 0;
+        ${countingTraps}
+        var frame = frames.embedded;
+        frame.posted.length = 0;
+        frame.console.log(new Proxy({ a: 1 }, traps), Object.create(new Proxy([], traps)));
+        return { ran: ran, posted: frame.posted.slice() };
+      })()`);
+      const { ran, posted } = result as { ran: number; posted: unknown[] };
+      expect(ran).toBe(0);
+      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([
+        'Proxy({"a":1}) {}',
+      ]);
     });
   });
 

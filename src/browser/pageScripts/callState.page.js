@@ -8,19 +8,30 @@
  */
 
 /**
+ * What the script knows of a realm it watches: the document it last listened to for frames.
+ * @typedef {{ document: Document | null }} WatchedRealm
+ */
+
+/**
  * Runs in every frame before the page's own scripts (iOS: with the app's other scripts; Android: the
  * patch's document-start script, for the service's origin only; an engine without document-start scripts
- * runs it at page start, in the main frame only) and does nothing in a frame of another origin. It tells the app how many camera and microphone tracks the document holds live: the tracks
- * `getUserMedia` hands out (also the legacy callback forms) and their clones, each counted until it is
+ * runs it at page start, in the main frame only) and does nothing in a frame of another origin. It tells
+ * the app how many camera and microphone tracks the document holds live: the tracks `getUserMedia` hands out (also the legacy callback forms) and their clones, each counted until it is
  * stopped, ended by the engine, or the document goes away (`pagehide`). A top frame reports when it starts,
  * so that the app knows the page before it is gone.
+ *
+ * Frames of the service's origin that no script of the app runs in (about:blank, srcdoc, javascript:
+ * documents) have built-ins of their own, which the page can reach: the script watches each such frame from
+ * the document that holds it as soon as the page can reach it (when it loads, which an about:blank frame
+ * does as it is inserted, and whenever its window or document is asked for), and counts its tracks with
+ * its own.
  *
  * The page gets what it got before: the wrapped functions are proxies of the originals (same name
  * and length) that hand back the original promise and stream; only a refused request the page never handles
  * is no longer reported as unhandled, since the script handles it. The built-ins used are taken before the
- * page runs, and nothing here throws into the page. A synthetic `ended` event counts for nothing: a track ends
- * when the engine says its state is ended. A recount every few seconds while tracks are live catches a
- * track stopped in a way no wrapper sees (another frame's `stop` called on it).
+ * page runs, and nothing here throws into the page or runs page code, in a watched frame too. A synthetic
+ * `ended` event counts for nothing: a track ends when the engine says its state is ended. A recount every
+ * few seconds while tracks are live catches a track stopped in a way no wrapper sees.
  *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {string} serviceOrigin the origin of the service; in a frame of any other the script does nothing
@@ -28,7 +39,10 @@
 function watchCallState(messagePrefix, serviceOrigin) {
   'use strict';
   try {
-    if (window.location.origin !== serviceOrigin || window.__callStateWatched) {
+    var propertyOf = Object.getOwnPropertyDescriptor;
+    // Read as an own property: in a frame's first window, which its document may take over, page code may
+    // have run already, and own the getters of Object.prototype.
+    if (window.location.origin !== serviceOrigin || propertyOf(window, '__callStateWatched')) {
       return;
     }
     var handlers = window.webkit && window.webkit.messageHandlers;
@@ -38,7 +52,6 @@ function watchCallState(messagePrefix, serviceOrigin) {
         : window.ReactNativeWebView;
     var Track = window.MediaStreamTrack;
     var Stream = window.MediaStream;
-    var Devices = window.MediaDevices;
     if (!channel || typeof channel.postMessage !== 'function' || !Track || !Stream) {
       return;
     }
@@ -59,10 +72,16 @@ function watchCallState(messagePrefix, serviceOrigin) {
     /** @type {(message: string) => void} */
     var post = bind.call(channel.postMessage, channel);
     var apply = Reflect.apply;
+    var construct = Reflect.construct;
+    var deleteProperty = Reflect.deleteProperty;
     var PlainProxy = window.Proxy;
-    var propertyOf = Object.getOwnPropertyDescriptor;
     var defineProperty = Object.defineProperty;
     var createObject = Object.create;
+    var prototypeOf = Object.getPrototypeOf;
+    var hasOwn = uncurry(Object.prototype.hasOwnProperty);
+    var functionText = uncurry(Function.prototype.toString);
+    var indexOf = uncurry(String.prototype.indexOf);
+    var cut = uncurry(String.prototype.slice);
     /**
      * The getter of a built-in's accessor, as a function of the receiver; it throws for anything but an
      * object of the built-in's own kind. (A built-in without the accessor ends the script here.)
@@ -80,9 +99,17 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var then = uncurry(Promise.prototype.then);
     var listen = uncurry(EventTarget.prototype.addEventListener);
     var readyState = getterOf(Track.prototype, 'readyState');
-    var kindOf = getterOf(Track.prototype, 'kind');
     /** @type {(stream: unknown) => MediaStreamTrack[]} */
     var getTracks = uncurry(Stream.prototype.getTracks);
+    var addTrack = uncurry(Stream.prototype.addTrack);
+    var eventTarget = getterOf(Event.prototype, 'target');
+    var nodeName = getterOf(Node.prototype, 'nodeName');
+    var windowOfDocument = getterOf(Document.prototype, 'defaultView');
+    // A window's origin, which for an about:blank or srcdoc document is that of the document that made it
+    // (its location's origin is that of its address, null). An engine without it watches no frame.
+    var originProperty = propertyOf(window, 'origin');
+    /** @type {((frame: Window) => string) | null} */
+    var originOf = originProperty && originProperty.get ? uncurry(originProperty.get) : null;
     var persisted = window.PageTransitionEvent
       ? getterOf(PageTransitionEvent.prototype, 'persisted')
       : null;
@@ -90,6 +117,8 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var repeat = bind.call(window.setInterval, window);
     /** @type {(timer: number) => void} */
     var stopRepeating = bind.call(window.clearInterval, window);
+    /** @type {(callback: () => void, milliseconds: number) => number} */
+    var later = bind.call(window.setTimeout, window);
     var random = Math.random;
     var floor = Math.floor;
     var PlainSet = Set;
@@ -105,7 +134,63 @@ function watchCallState(messagePrefix, serviceOrigin) {
     /** @type {(set: Set<MediaStreamTrack>, each: (track: MediaStreamTrack) => void) => void} */
     var setEach = uncurry(PlainSet.prototype.forEach);
     var setSize = getterOf(PlainSet.prototype, 'size');
+    /** @type {WeakMap<object, WatchedRealm>} */
+    var realms = new WeakMap();
+    /** @type {(map: WeakMap<object, WatchedRealm>, realm: object) => WatchedRealm | undefined} */
+    var realmOf = uncurry(WeakMap.prototype.get);
+    /** @type {(map: WeakMap<object, WatchedRealm>, realm: object, watched: WatchedRealm) => void} */
+    var noteRealm = uncurry(WeakMap.prototype.set);
     var isTop = window.top === window;
+
+    /**
+     * An accessor's getter called on `owner`. For an accessor page code cannot redefine (a window's
+     * `document` and `location`, a location's fields) it is the engine's own.
+     * @param {object} owner
+     * @param {string} name
+     * @returns {any}
+     */
+    var ownField = function (owner, name) {
+      var property = /** @type {PropertyDescriptor} */ (propertyOf(owner, name));
+      return apply(/** @type {Function} */ (property.get), owner, []);
+    };
+
+    /**
+     * What the engine's toString gives a function of its own, around the name: a proxy, a function of the
+     * page's and a built-in of another name read otherwise, and reading it runs no page code.
+     * @param {Function} model a function of the engine's that page code cannot have replaced
+     * @param {string} name its name
+     * @returns {[string, string]}
+     */
+    var textAround = function (model, name) {
+      var text = functionText(model);
+      var at = indexOf(text, name);
+      return [cut(text, 0, at), cut(text, at + name.length)];
+    };
+    var methodText = textAround(
+      /** @type {Function} */ (
+        /** @type {PropertyDescriptor} */ (propertyOf(location, 'assign')).value
+      ),
+      'assign'
+    );
+    var getterText = textAround(
+      /** @type {Function} */ (
+        /** @type {PropertyDescriptor} */ (propertyOf(window, 'document')).get
+      ),
+      'document'
+    );
+
+    /**
+     * `value` when it is the engine's own function named `name`, else undefined.
+     * @param {unknown} value
+     * @param {string} name
+     * @param {[string, string]} around
+     * @returns {Function | undefined}
+     */
+    var engineFunction = function (value, name, around) {
+      return typeof value === 'function' && functionText(value) === around[0] + name + around[1]
+        ? value
+        : undefined;
+    };
 
     var documentId = floor(random() * 9007199254740991);
     var recountEvery = 3000;
@@ -198,112 +283,430 @@ function watchCallState(messagePrefix, serviceOrigin) {
 
     var ignore = function () {};
 
+    // Promise.prototype.then looks up the promise's constructor and that constructor's species, which page
+    // code can own (a species getter that throws, or a constructor of its own). While then runs, the promise
+    // has a constructor of its own that is undefined: then takes the engine's Promise, and no page code runs.
+    /** @param {unknown} promise */
+    var watchRequest = function (promise) {
+      try {
+        var noConstructor = createObject(null);
+        noConstructor.value = undefined;
+        noConstructor.writable = true;
+        noConstructor.configurable = true;
+        defineProperty(promise, 'constructor', noConstructor);
+        try {
+          then(promise, watchStream, ignore);
+        } finally {
+          deleteProperty(/** @type {object} */ (promise), 'constructor');
+        }
+      } catch (notPromise) {}
+    };
+
     /**
-     * The original stays the function the page sees through: same name, same length, same result.
+     * Counts `copy` while `original` counts: a clone keeps the device on until every copy is stopped.
+     * @param {unknown} original
+     * @param {unknown} copy
+     */
+    var watchCopy = function (original, copy) {
+      if (setHas(live, original)) {
+        watch(copy);
+      }
+    };
+
+    /**
+     * A data property holding a function: the engine's own, unless `trusted` takes what is there.
+     * @param {object | undefined} owner
+     * @param {string} name
+     * @param {boolean} trusted
+     * @returns {Function | undefined}
+     */
+    var functionOf = function (owner, name, trusted) {
+      var property = owner && propertyOf(owner, name);
+      if (!property || !hasOwn(property, 'value')) {
+        return undefined;
+      }
+      var value = property.value;
+      return trusted
+        ? typeof value === 'function'
+          ? value
+          : undefined
+        : engineFunction(value, name, methodText);
+    };
+
+    /**
+     * The prototype of the built-in constructor `name` of `owner`'s realm.
+     * @param {Window} owner
+     * @param {string} name
+     * @param {boolean} trusted
+     * @returns {object | undefined}
+     */
+    var prototypeNamed = function (owner, name, trusted) {
+      var constructor = functionOf(owner, name, trusted);
+      // An interface's prototype property can be neither written nor redefined.
+      var property = constructor && propertyOf(constructor, 'prototype');
+      return property && hasOwn(property, 'value') ? property.value : undefined;
+    };
+
+    /**
+     * Puts a proxy of the original in its place; the original stays the function the page sees through:
+     * same name, same length, same result. Returns the original, or undefined when there is none to wrap.
      * @param {object | undefined} owner
      * @param {string} name
      * @param {Trap} trap
+     * @param {boolean} trusted whether to wrap what is there (the script's own realm, as it starts)
+     * @returns {Function | undefined}
      */
-    var wrapMethod = function (owner, name, trap) {
-      var property = owner && propertyOf(owner, name);
-      if (!property || typeof property.value !== 'function' || typeof PlainProxy !== 'function') {
-        return;
+    var wrapMethod = function (owner, name, trap, trusted) {
+      var original = functionOf(owner, name, trusted);
+      var property = original && propertyOf(/** @type {object} */ (owner), name);
+      if (!original || !property || typeof PlainProxy !== 'function') {
+        return undefined;
       }
       // A handler without a prototype: a page's Object.prototype.get could otherwise take the handler and
-      // call the trap with a function of its own.
+      // call the trap with a function of its own. The new property's fields have none either, so that no
+      // get or set of the page's is read as one of them.
       /** @type {ProxyHandler<Function>} */
       var handler = createObject(null);
       handler.apply = trap;
-      property.value = new PlainProxy(property.value, handler);
-      defineProperty(owner, name, property);
+      /** @type {PropertyDescriptor} */
+      var replacement = createObject(null);
+      replacement.value = new PlainProxy(original, handler);
+      replacement.writable = property.writable;
+      replacement.enumerable = property.enumerable;
+      replacement.configurable = property.configurable;
+      defineProperty(owner, name, replacement);
+      return original;
     };
-
-    wrapMethod(Devices && Devices.prototype, 'getUserMedia', function (original, self, args) {
-      var promise = apply(original, self, args);
-      try {
-        then(promise, watchStream, ignore);
-      } catch (notPromise) {}
-      return promise;
-    });
 
     /**
-     * navigator.getUserMedia(constraints, success, failure) and its prefixed form hand the stream to success.
-     * @type {Trap}
+     * wrapMethod for the getter of an accessor.
+     * @param {object | undefined} owner
+     * @param {string} name
+     * @param {Trap} trap
+     * @param {boolean} trusted
      */
-    var wrapLegacy = function (original, self, args) {
-      var success = args[1];
-      if (typeof success === 'function') {
-        /**
-         * @this {unknown}
-         * @param {MediaStream} stream
-         */
-        args[1] = function (stream) {
-          watchStream(stream);
-          return apply(/** @type {Function} */ (success), this, arguments);
-        };
+    var wrapGetter = function (owner, name, trap, trusted) {
+      var property = owner && propertyOf(owner, name);
+      if (!property || !hasOwn(property, 'get') || typeof PlainProxy !== 'function') {
+        return;
       }
-      return apply(original, self, args);
+      var original = trusted ? property.get : engineFunction(property.get, name, getterText);
+      if (typeof original !== 'function') {
+        return;
+      }
+      /** @type {ProxyHandler<Function>} */
+      var handler = createObject(null);
+      handler.apply = trap;
+      /** @type {PropertyDescriptor} */
+      var replacement = createObject(null);
+      replacement.get = /** @type {() => unknown} */ (new PlainProxy(original, handler));
+      replacement.set = property.set;
+      replacement.enumerable = property.enumerable;
+      replacement.configurable = property.configurable;
+      defineProperty(owner, name, replacement);
     };
-    wrapMethod(Navigator.prototype, 'getUserMedia', wrapLegacy);
-    wrapMethod(Navigator.prototype, 'webkitGetUserMedia', wrapLegacy);
 
-    // A clone keeps the device on until every copy is stopped.
-    wrapMethod(Track.prototype, 'clone', function (original, self, args) {
-      var copy = apply(original, self, args);
-      if (setHas(live, self)) {
-        watch(copy);
-        report(false);
+    /**
+     * Whether `place` (a location) shows a document of the service's own address, where the app's script
+     * runs before the page's: an http(s) address. An about:blank, srcdoc or javascript: document has the
+     * origin of the document that made it, and none of the app's scripts.
+     * @param {Location} place
+     */
+    var isServed = function (place) {
+      var protocol = ownField(place, 'protocol');
+      return protocol === 'http:' || protocol === 'https:';
+    };
+
+    // The window of a frame element, by the element's name, with the getters of this realm, which take an
+    // element of any realm.
+    /** @type {Record<string, (element: unknown) => Window | null>} */
+    var frameWindows = createObject(null);
+    var frameKinds = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
+    var frameNames = ['IFRAME', 'FRAME', 'OBJECT'];
+    for (var kind = 0; kind < frameKinds.length; kind++) {
+      var framePrototype = prototypeNamed(window, /** @type {string} */ (frameKinds[kind]), true);
+      var frameWindow = framePrototype && propertyOf(framePrototype, 'contentWindow');
+      if (frameWindow && frameWindow.get) {
+        frameWindows[/** @type {string} */ (frameNames[kind])] = uncurry(frameWindow.get);
       }
-      return copy;
-    });
-    // A stream lists its tracks in an order of its own (WebKit's clone may list them otherwise), so the
-    // copies are matched to the watched originals by kind, not by place; a copy of an ended track is ended.
-    wrapMethod(Stream.prototype, 'clone', function (original, self, args) {
-      var copy = apply(original, self, args);
-      try {
-        var originals = getTracks(self);
-        var watchedAudio = 0;
-        var watchedVideo = 0;
-        for (var i = 0; i < originals.length && i < 64; i++) {
-          var track = originals[i];
-          if (setHas(live, track)) {
-            if (kindOf(track) === 'audio') {
-              watchedAudio += 1;
-            } else {
-              watchedVideo += 1;
-            }
+    }
+
+    var PlainObserver = window.MutationObserver;
+    var observe = PlainObserver ? uncurry(PlainObserver.prototype.observe) : null;
+    var elementsNamed = uncurry(Document.prototype.getElementsByTagName);
+    var collectionLength = getterOf(HTMLCollection.prototype, 'length');
+    var collectionItem = uncurry(HTMLCollection.prototype.item);
+    // Without a prototype, so that the engine reads no option of the page's off Object.prototype.
+    /** @type {MutationObserverInit} */
+    var treeChanges = createObject(null);
+    treeChanges.childList = true;
+    treeChanges.subtree = true;
+    var mostFrames = 64;
+
+    /** @type {(event: Event) => void} */
+    var frameLoaded;
+    /** @type {(frame: unknown) => void} */
+    var watchFrame;
+
+    /**
+     * The windows of the frames in `collections` (live lists of one document's frame elements), watched.
+     * @param {HTMLCollection[]} collections
+     */
+    var watchFramesOf = function (collections) {
+      for (var i = 0; i < collections.length; i++) {
+        var collection = /** @type {HTMLCollection} */ (collections[i]);
+        var count = collectionLength(collection);
+        for (var j = 0; j < count && j < mostFrames; j++) {
+          var element = collectionItem(collection, j);
+          var windowOfFrame = element && frameWindows[nodeName(element)];
+          if (windowOfFrame) {
+            watchFrame(windowOfFrame(element));
           }
         }
-        var copies = getTracks(copy);
-        for (var j = 0; j < copies.length && j < 64; j++) {
-          var trackCopy = copies[j];
-          if (!isLive(trackCopy)) {
-            continue;
-          }
-          if (kindOf(trackCopy) === 'audio' ? watchedAudio-- > 0 : watchedVideo-- > 0) {
-            watch(trackCopy);
-          }
-        }
-      } catch (notStream) {}
-      report(false);
-      return copy;
-    });
-
-    wrapMethod(Track.prototype, 'stop', function (original, self, args) {
-      var result = apply(original, self, args);
-      if (!isLive(self) && setDelete(live, self)) {
-        report(false);
       }
-      return result;
-    });
+    };
+
+    /**
+     * Listens for the frames of `realm`'s document, which may be a new one in the same realm.
+     * @param {WatchedRealm} realm
+     * @param {Document} document
+     */
+    var listenForFrames = function (realm, document) {
+      if (realm.document === document) {
+        return;
+      }
+      realm.document = document;
+      // Captured: a load event does not bubble, and reaches the document before the frame element. An
+      // about:blank frame loads as it is inserted; any other, once its document has loaded.
+      listen(document, 'load', frameLoaded, true);
+      // A frame inserted with an address or a srcdoc has its first window at once, which the document it
+      // loads takes over in Chromium: watched in the microtask after the insertion, before that document
+      // (whose own scripts run at once) comes.
+      if (observe && PlainObserver) {
+        var frames = [
+          elementsNamed(document, 'iframe'),
+          elementsNamed(document, 'frame'),
+          elementsNamed(document, 'object'),
+        ];
+        observe(
+          new PlainObserver(function () {
+            try {
+              watchFramesOf(frames);
+            } catch (error) {}
+          }),
+          document,
+          treeChanges
+        );
+      }
+    };
 
     // Only the engine's own events count: page code can dispatch a pagehide of its own. isTrusted is an own
-    // property of every event that page code cannot redefine. The events are taken as they are captured,
-    // before any listener of the page could stop them.
+    // property of every event that page code cannot redefine.
     /** @param {Event} event */
     var engineEvent = function (event) {
       return event.isTrusted === true;
     };
+
+    // A frame's document that goes takes its tracks with it, once it is gone.
+    /** @param {Event} event */
+    var frameHidden = function (event) {
+      if (engineEvent(event)) {
+        later(recount, 0);
+      }
+    };
+
+    /**
+     * Wraps the capture built-ins of one realm, whose tracks this document counts while `counts` says so,
+     * and the ways to its frames' windows.
+     * @param {Window} realm the realm's window
+     * @param {boolean} trusted this document's own realm, as the script starts: its built-ins are what it finds
+     * @param {() => boolean} counts whether new tracks of the realm are this document's
+     */
+    var watchRealm = function (realm, trusted, counts) {
+      wrapMethod(
+        prototypeNamed(realm, 'MediaDevices', trusted),
+        'getUserMedia',
+        function (original, self, args) {
+          var promise = apply(original, self, args);
+          if (counts()) {
+            watchRequest(promise);
+          }
+          return promise;
+        },
+        trusted
+      );
+
+      /**
+       * navigator.getUserMedia(constraints, success, failure) and its prefixed form hand the stream to success.
+       * @type {Trap}
+       */
+      var wrapLegacy = function (original, self, args) {
+        // Checked first: a missing argument would be looked up on the page's Array.prototype.
+        var success = args.length > 1 ? args[1] : undefined;
+        if (typeof success === 'function' && counts()) {
+          /**
+           * @this {unknown}
+           * @param {MediaStream} stream
+           */
+          args[1] = function (stream) {
+            watchStream(stream);
+            return apply(/** @type {Function} */ (success), this, arguments);
+          };
+        }
+        return apply(original, self, args);
+      };
+      var navigatorPrototype = prototypeNamed(realm, 'Navigator', trusted);
+      wrapMethod(navigatorPrototype, 'getUserMedia', wrapLegacy, trusted);
+      wrapMethod(navigatorPrototype, 'webkitGetUserMedia', wrapLegacy, trusted);
+
+      var trackPrototype = prototypeNamed(realm, 'MediaStreamTrack', trusted);
+      var cloneTrack = wrapMethod(
+        trackPrototype,
+        'clone',
+        function (original, self, args) {
+          var copy = apply(original, self, args);
+          watchCopy(self, copy);
+          report(false);
+          return copy;
+        },
+        trusted
+      );
+      wrapMethod(
+        trackPrototype,
+        'stop',
+        function (original, self, args) {
+          var result = apply(original, self, args);
+          if (!isLive(self) && setDelete(live, self)) {
+            report(false);
+          }
+          return result;
+        },
+        trusted
+      );
+      // The copy is made as the engine makes it, a track clone at a time, so that each copy is known by its
+      // original: the kinds and the order of a stream's tracks tell nothing.
+      var RealmStream = functionOf(realm, 'MediaStream', trusted);
+      wrapMethod(
+        prototypeNamed(realm, 'MediaStream', trusted),
+        'clone',
+        function (original, self, args) {
+          /** @type {MediaStreamTrack[]} */
+          var tracks;
+          try {
+            tracks = getTracks(self);
+          } catch (notStream) {
+            return apply(original, self, args);
+          }
+          /** @type {MediaStream} */
+          var copy;
+          try {
+            copy = construct(/** @type {Function} */ (RealmStream), []);
+          } catch (noConstructor) {
+            // An engine without new MediaStream(), or a realm whose clone or constructor was the page's.
+            return apply(original, self, args);
+          }
+          if (!cloneTrack) {
+            return apply(original, self, args);
+          }
+          for (var i = 0; i < tracks.length; i++) {
+            var trackCopy = apply(cloneTrack, tracks[i], []);
+            watchCopy(tracks[i], trackCopy);
+            addTrack(copy, trackCopy);
+          }
+          report(false);
+          return copy;
+        },
+        trusted
+      );
+
+      /** @type {Trap} */
+      var windowAsked = function (original, self, args) {
+        var frame = apply(original, self, args);
+        if (counts()) {
+          watchFrame(frame);
+        }
+        return frame;
+      };
+      /** @type {Trap} */
+      var documentAsked = function (original, self, args) {
+        var frameDocument = apply(original, self, args);
+        if (counts() && frameDocument) {
+          try {
+            watchFrame(windowOfDocument(/** @type {Document} */ (frameDocument)));
+          } catch (notDocument) {}
+        }
+        return frameDocument;
+      };
+      for (var i = 0; i < frameKinds.length; i++) {
+        var elementPrototype = prototypeNamed(
+          realm,
+          /** @type {string} */ (frameKinds[i]),
+          trusted
+        );
+        wrapGetter(elementPrototype, 'contentWindow', windowAsked, trusted);
+        wrapGetter(elementPrototype, 'contentDocument', documentAsked, trusted);
+      }
+    };
+
+    // A frame of the service's origin with no script of the app, which the page can reach: its realm is
+    // watched from here, once, and its tracks count here while it shows no document of the service's own.
+    watchFrame = function (frame) {
+      try {
+        // A window's realm: its prototype, which page code cannot change. A window of another origin has none.
+        var realm = frame !== null && typeof frame === 'object' ? prototypeOf(frame) : null;
+        if (realm === null) {
+          return;
+        }
+        var frameWindow = /** @type {Window} */ (frame);
+        var watched = realmOf(realms, realm);
+        if (watched !== undefined) {
+          listenForFrames(watched, ownField(frameWindow, 'document'));
+          return;
+        }
+        var place = /** @type {Location} */ (ownField(frameWindow, 'location'));
+        if (!originOf || originOf(frameWindow) !== serviceOrigin || isServed(place)) {
+          return;
+        }
+        /** @type {WatchedRealm} */
+        var frameRealm = createObject(null);
+        frameRealm.document = null;
+        noteRealm(realms, realm, frameRealm);
+        listen(frameWindow, 'pagehide', frameHidden, true);
+        // The same document, written anew with document.open or not, takes the address of the page that
+        // writes it, and still has no script of the app. A new document at an address of the service's, in
+        // the same realm (the frame's first window becomes the window of the document it loads), has one.
+        var firstDocument = ownField(frameWindow, 'document');
+        watchRealm(frameWindow, false, function () {
+          return ownField(frameWindow, 'document') === firstDocument || !isServed(place);
+        });
+        listenForFrames(frameRealm, firstDocument);
+      } catch (unreachable) {}
+    };
+
+    frameLoaded = function (event) {
+      try {
+        if (!engineEvent(event)) {
+          return;
+        }
+        var element = eventTarget(event);
+        var windowOfFrame = frameWindows[nodeName(/** @type {Node} */ (element))];
+        if (windowOfFrame) {
+          watchFrame(windowOfFrame(element));
+          recount();
+        }
+      } catch (notFrame) {}
+    };
+
+    /** @type {WatchedRealm} */
+    var ownRealm = createObject(null);
+    ownRealm.document = null;
+    noteRealm(realms, prototypeOf(window), ownRealm);
+    watchRealm(window, true, function () {
+      return true;
+    });
+    listenForFrames(ownRealm, document);
+
+    // The page's own events are taken as they are captured, before any listener of the page could stop them.
     listen(
       window,
       'pagehide',

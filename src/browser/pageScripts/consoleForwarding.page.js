@@ -16,7 +16,9 @@
  * at a depth, a width and a number of values, whatever the page's objects hold. Describing runs no page
  * code: properties are read through their descriptors (an accessor shows as `[Getter]`), the built-ins it
  * uses are taken before the page runs, and proxies the page makes are shown by their targets, never through
- * their traps (every proxy of the frame is made by a `Proxy` that notes its target).
+ * their traps (every proxy of the frame is made by a `Proxy` that notes its target, and so is every proxy of
+ * a frame of its origin with no script of the app, from the moment the page can reach that frame; the
+ * frames of an origin share the top frame's list of them).
  *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {number} cap the longest text a message keeps; the rest is only counted
@@ -24,12 +26,18 @@
 function forwardConsole(messagePrefix, cap) {
   'use strict';
   try {
+    var propertyOf = Object.getOwnPropertyDescriptor;
     var handlers = window.webkit && window.webkit.messageHandlers;
     var channel = handlers && handlers.ReactNativeWebView;
-    if (!channel || typeof channel.postMessage !== 'function' || window.__consoleForwarded) {
+    // Read as an own property: in a frame's first window, which its document may take over, page code may
+    // have run already, and own the getters of Object.prototype.
+    if (
+      !channel ||
+      typeof channel.postMessage !== 'function' ||
+      propertyOf(window, '__consoleForwarded')
+    ) {
       return;
     }
-    Object.defineProperty(window, '__consoleForwarded', { value: true });
 
     // Every built-in used after this point is taken now, before page code can replace it.
     var bind = Function.prototype.bind;
@@ -53,10 +61,10 @@ function forwardConsole(messagePrefix, cap) {
     var parseNumber = parseFloat;
     var parseInteger = parseInt;
     var ownKeys = Object.keys;
-    var propertyOf = Object.getOwnPropertyDescriptor;
     var prototypeOf = Object.getPrototypeOf;
     var createObject = Object.create;
     var defineProperty = Object.defineProperty;
+    var freeze = Object.freeze;
     var isArray = Array.isArray;
     var isView = ArrayBuffer.isView;
     /**
@@ -75,6 +83,7 @@ function forwardConsole(messagePrefix, cap) {
     var hasOwn = uncurry(Object.prototype.hasOwnProperty);
     var cut = uncurry(String.prototype.slice);
     var charAt = uncurry(String.prototype.charAt);
+    var charCode = uncurry(String.prototype.charCodeAt);
     var lowerCase = uncurry(String.prototype.toLowerCase);
     var symbolText = uncurry(Symbol.prototype.toString);
     var dateTime = uncurry(Date.prototype.getTime);
@@ -89,9 +98,14 @@ function forwardConsole(messagePrefix, cap) {
     var eventReason = window.PromiseRejectionEvent
       ? getterOf(PromiseRejectionEvent.prototype, 'reason')
       : null;
-    var noteTarget = uncurry(WeakMap.prototype.set);
-    var isProxy = uncurry(WeakMap.prototype.has);
-    var targetOf = uncurry(WeakMap.prototype.get);
+    var weakSet = uncurry(WeakMap.prototype.set);
+    var weakHas = uncurry(WeakMap.prototype.has);
+    var weakGet = uncurry(WeakMap.prototype.get);
+    var functionText = uncurry(Function.prototype.toString);
+    var indexOf = uncurry(String.prototype.indexOf);
+    var listen = uncurry(EventTarget.prototype.addEventListener);
+    var eventTarget = getterOf(Event.prototype, 'target');
+    var windowOfDocument = getterOf(Document.prototype, 'defaultView');
     var errorPrototype = Error.prototype;
     var datePrototype = Date.prototype;
     var nodePrototype = window.Node ? Node.prototype : null;
@@ -101,12 +115,146 @@ function forwardConsole(messagePrefix, cap) {
     var maximumValues = 2000;
     var longestChain = 32;
 
-    // Proxies are made through a Proxy of the constructor that notes each one's target.
+    /**
+     * An accessor's getter called on `owner`. For an accessor page code cannot redefine (a window's
+     * `document` and `location`) it is the engine's own.
+     * @param {object} owner
+     * @param {string} name
+     * @returns {any}
+     */
+    var ownField = function (owner, name) {
+      var property = /** @type {PropertyDescriptor} */ (propertyOf(owner, name));
+      return apply(/** @type {Function} */ (property.get), owner, []);
+    };
+
+    /**
+     * What the engine's toString gives a function of its own, around the name: a proxy, a function of the
+     * page's and a built-in of another name read otherwise, and reading it runs no page code.
+     * @param {Function} model a function of the engine's that page code cannot have replaced
+     * @param {string} name its name
+     * @returns {[string, string]}
+     */
+    var textAround = function (model, name) {
+      var text = functionText(model);
+      var at = indexOf(text, name);
+      return [cut(text, 0, at), cut(text, at + name.length)];
+    };
+    var methodText = textAround(
+      /** @type {Function} */ (
+        /** @type {PropertyDescriptor} */ (propertyOf(location, 'assign')).value
+      ),
+      'assign'
+    );
+    var getterText = textAround(
+      /** @type {Function} */ (
+        /** @type {PropertyDescriptor} */ (propertyOf(window, 'document')).get
+      ),
+      'document'
+    );
+
+    /**
+     * The function a data property holds: the engine's own of that name, unless `trusted` takes what is there.
+     * @param {unknown} owner
+     * @param {string} name
+     * @param {boolean} trusted
+     * @returns {Function | undefined}
+     */
+    var functionOf = function (owner, name, trusted) {
+      var property = owner ? propertyOf(owner, name) : undefined;
+      var value = property && hasOwn(property, 'value') ? property.value : undefined;
+      if (typeof value !== 'function') {
+        return undefined;
+      }
+      return trusted || functionText(value) === methodText[0] + name + methodText[1]
+        ? value
+        : undefined;
+    };
+
+    /**
+     * A property with just a value: its other attributes stay. Without a prototype, so that no get or set of
+     * the page's on Object.prototype is read as one of its fields.
+     * @param {unknown} value
+     * @returns {PropertyDescriptor}
+     */
+    var valueOnly = function (value) {
+      /** @type {PropertyDescriptor} */
+      var property = createObject(null);
+      property.value = value;
+      return property;
+    };
+
+    // Proxies are made through a Proxy of the constructor that notes each one's target, in this frame's list
+    // and in the top frame's, which the frames of its origin share: a proxy made in one frame can be logged
+    // in another. A frame's own list cannot be changed by page code; the top frame's can only be added to.
     /** @type {WeakMap<object, unknown>} */
     var proxyTargets = new WeakMap();
+    /** @type {{ note: (proxy: object, target: unknown) => void, find: (value: unknown) => unknown } | null} */
+    var pageList = null;
+    try {
+      var topWindow = window.top;
+      // The top frame's script starts before its page does, so page code cannot have put a list there first.
+      var published =
+        topWindow && topWindow !== window ? propertyOf(topWindow, '__consoleForwarded') : null;
+      var list = published && hasOwn(published, 'value') ? published.value : null;
+      var note = functionOf(list, 'note', true);
+      var find = functionOf(list, 'find', true);
+      if (note && find) {
+        pageList = { note: /** @type {any} */ (note), find: /** @type {any} */ (find) };
+      }
+    } catch (otherOrigin) {}
+
+    /**
+     * @param {object} proxy
+     * @param {unknown} target
+     */
+    var noteProxy = function (proxy, target) {
+      weakSet(proxyTargets, proxy, target);
+      if (pageList !== null) {
+        pageList.note(proxy, target);
+      }
+    };
+    /** @param {object} value */
+    var isProxy = function (value) {
+      return (
+        weakHas(proxyTargets, value) || (pageList !== null && pageList.find(value) !== undefined)
+      );
+    };
+    /** @param {object} value */
+    var targetOf = function (value) {
+      return weakHas(proxyTargets, value)
+        ? weakGet(proxyTargets, value)
+        : pageList !== null
+          ? pageList.find(value)
+          : undefined;
+    };
+
+    /** @type {{ note: (proxy: object, target: unknown) => void, find: (value: unknown) => unknown }} */
+    var ownList = createObject(null);
+    ownList.note = function (proxy, target) {
+      weakSet(proxyTargets, proxy, target);
+    };
+    ownList.find = function (value) {
+      return weakGet(proxyTargets, /** @type {object} */ (value));
+    };
+    // Also what tells a second run of the script that this frame is forwarded already.
+    defineProperty(window, '__consoleForwarded', valueOnly(freeze(ownList)));
+
     var PlainProxy = window.Proxy;
-    if (typeof PlainProxy === 'function') {
-      var plainRevocable = PlainProxy.revocable;
+
+    /**
+     * Makes the Proxy of `realm` (this frame's window, or a frame's without a script of the app) note what
+     * each proxy it makes stands for.
+     * @param {Window} realm
+     * @param {boolean} trusted this frame's own, as the script starts: its built-ins are what it finds
+     */
+    var watchProxies = function (realm, trusted) {
+      var RealmProxy = /** @type {ProxyConstructor | undefined} */ (
+        functionOf(realm, 'Proxy', trusted)
+      );
+      var plainRevocable = functionOf(RealmProxy, 'revocable', trusted);
+      if (!RealmProxy || !plainRevocable || typeof PlainProxy !== 'function') {
+        return;
+      }
       /**
        * The page's Proxy.revocable: named, so that it keeps the name and length of the original, which the
        * build keeps for a named function expression.
@@ -114,8 +262,8 @@ function forwardConsole(messagePrefix, cap) {
        * @param {ProxyHandler<object>} handler
        */
       var revocable = function revocable(target, handler) {
-        var made = apply(plainRevocable, PlainProxy, [target, handler]);
-        noteTarget(proxyTargets, made.proxy, target);
+        var made = apply(/** @type {Function} */ (plainRevocable), RealmProxy, [target, handler]);
+        noteProxy(made.proxy, target);
         return made;
       };
       // Handlers without a prototype, so that no Object.prototype property of the page's becomes a trap.
@@ -123,19 +271,140 @@ function forwardConsole(messagePrefix, cap) {
       var proxyHandler = createObject(null);
       proxyHandler.construct = function (target, args, newTarget) {
         var made = construct(target, args, newTarget);
-        noteTarget(proxyTargets, made, args[0]);
+        noteProxy(made, args[0]);
         return made;
       };
-      defineProperty(PlainProxy, 'revocable', {
-        value: revocable,
-        writable: true,
-        configurable: true,
-      });
-      window.Proxy = new PlainProxy(PlainProxy, proxyHandler);
+      defineProperty(RealmProxy, 'revocable', valueOnly(revocable));
+      defineProperty(realm, 'Proxy', valueOnly(new PlainProxy(RealmProxy, proxyHandler)));
+    };
+
+    // The window of a frame element, by the element's name, with this frame's getters, which take an element
+    // of any frame.
+    /** @type {Record<string, (element: unknown) => Window | null>} */
+    var frameWindows = createObject(null);
+    var frameKinds = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
+    var frameNames = ['IFRAME', 'FRAME', 'OBJECT'];
+    for (var kind = 0; kind < frameKinds.length; kind++) {
+      var frameConstructor = window[/** @type {'HTMLIFrameElement'} */ (frameKinds[kind])];
+      var frameWindow = frameConstructor && propertyOf(frameConstructor.prototype, 'contentWindow');
+      if (frameWindow && frameWindow.get) {
+        frameWindows[/** @type {string} */ (frameNames[kind])] = uncurry(frameWindow.get);
+      }
     }
+    /** @type {WeakMap<object, Document>} */
+    var watchedRealms = new WeakMap();
+
+    /** @type {(frame: unknown) => void} */
+    var watchFrame;
+
+    // A load event does not bubble; captured, it reaches the document before the frame element. An
+    // about:blank frame loads as it is inserted; any other, once its document has loaded.
+    /** @param {Event} event */
+    var frameLoaded = function (event) {
+      try {
+        var element = event.isTrusted === true ? eventTarget(event) : null;
+        var windowOfFrame =
+          element && nodeName && frameWindows[nodeName(/** @type {Node} */ (element))];
+        if (windowOfFrame) {
+          watchFrame(windowOfFrame(element));
+        }
+      } catch (notFrame) {}
+    };
+
+    /**
+     * Listens for the frames of a realm's document, which may be a new one in the same realm.
+     * @param {object} realm
+     * @param {Document} frameDocument
+     */
+    var listenForFrames = function (realm, frameDocument) {
+      if (weakGet(watchedRealms, realm) === frameDocument) {
+        return;
+      }
+      weakSet(watchedRealms, realm, frameDocument);
+      listen(frameDocument, 'load', frameLoaded, true);
+    };
+
+    /**
+     * wraps the getter of a frame element's window or document, so that the frame is watched before the
+     * page has it.
+     * @param {Window} realm
+     * @param {string} kind
+     * @param {string} name
+     * @param {boolean} isDocument
+     * @param {boolean} trusted
+     */
+    var wrapFrameGetter = function (realm, kind, name, isDocument, trusted) {
+      var constructorProperty = propertyOf(realm, kind);
+      var elementConstructor = functionOf(realm, kind, trusted);
+      var prototypeProperty = elementConstructor && propertyOf(elementConstructor, 'prototype');
+      var owner =
+        prototypeProperty && hasOwn(prototypeProperty, 'value') ? prototypeProperty.value : null;
+      var property = constructorProperty && owner ? propertyOf(owner, name) : undefined;
+      if (!property || !hasOwn(property, 'get') || typeof PlainProxy !== 'function') {
+        return;
+      }
+      var original = property.get;
+      if (
+        typeof original !== 'function' ||
+        (!trusted && functionText(original) !== getterText[0] + name + getterText[1])
+      ) {
+        return;
+      }
+      /** @type {ProxyHandler<Function>} */
+      var handler = createObject(null);
+      handler.apply = function (getter, self, args) {
+        var found = apply(getter, self, args);
+        try {
+          watchFrame(found && isDocument ? windowOfDocument(found) : found);
+        } catch (notDocument) {}
+        return found;
+      };
+      /** @type {PropertyDescriptor} */
+      var replacement = createObject(null);
+      replacement.get = /** @type {() => unknown} */ (new PlainProxy(original, handler));
+      defineProperty(owner, name, replacement);
+    };
+
+    /**
+     * Watches the proxies and the frames of a realm.
+     * @param {Window} realm
+     * @param {boolean} trusted
+     */
+    var watchRealm = function (realm, trusted) {
+      watchProxies(realm, trusted);
+      for (var i = 0; i < frameKinds.length; i++) {
+        var kindName = /** @type {string} */ (frameKinds[i]);
+        wrapFrameGetter(realm, kindName, 'contentWindow', false, trusted);
+        wrapFrameGetter(realm, kindName, 'contentDocument', true, trusted);
+      }
+    };
+
+    // A frame of this frame's origin with no script of the app, which the page can reach: its proxies are
+    // noted from here. A frame with a script of its own notes its own.
+    watchFrame = function (frame) {
+      try {
+        // A window's realm: its prototype, which page code cannot change. A window of another origin has none.
+        var realm = frame !== null && typeof frame === 'object' ? prototypeOf(frame) : null;
+        if (realm === null) {
+          return;
+        }
+        var frameWindow = /** @type {Window} */ (frame);
+        if (!weakHas(watchedRealms, realm)) {
+          if (propertyOf(frameWindow, '__consoleForwarded')) {
+            return;
+          }
+          watchRealm(frameWindow, false);
+        }
+        listenForFrames(realm, ownField(frameWindow, 'document'));
+      } catch (unreachable) {}
+    };
+
+    watchRealm(window, true);
+    listenForFrames(prototypeOf(window), document);
 
     // The message being built: at most cap characters kept, the rest only counted.
     var kept = '';
+    var limit = cap;
     var omitted = 0;
     var values = 0;
     /**
@@ -144,16 +413,32 @@ function forwardConsole(messagePrefix, cap) {
      */
     var ancestors = createObject(null);
 
+    /**
+     * How much of `text` a cut at `room` characters keeps: one less where the cut would split a surrogate
+     * pair, whose first half alone the log line would show as a character the page never wrote.
+     * @param {string} text
+     * @param {number} room
+     */
+    var keptLength = function (text, room) {
+      if (room <= 0) {
+        return 0;
+      }
+      var last = charCode(text, room - 1);
+      var next = charCode(text, room);
+      return last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? room - 1 : room;
+    };
+
     /** @param {string} piece */
     var emit = function (piece) {
-      var room = cap - kept.length;
+      var room = limit - kept.length;
       if (piece.length <= room) {
         kept += piece;
       } else {
-        if (room > 0) {
-          kept += cut(piece, 0, room);
-        }
-        omitted += piece.length - (room > 0 ? room : 0);
+        var keep = keptLength(piece, room);
+        kept += cut(piece, 0, keep);
+        omitted += piece.length - keep;
+        // Nothing after a cut is kept, so that what is kept is the start of the text.
+        limit = kept.length;
       }
     };
 
@@ -162,12 +447,14 @@ function forwardConsole(messagePrefix, cap) {
      * @param {string} value
      */
     var emitQuoted = function (value) {
-      var room = cap - kept.length;
+      var room = limit - kept.length;
       if (value.length <= room) {
         emit(quote(value));
       } else {
-        emit(quote(cut(value, 0, room > 0 ? room : 0)));
-        omitted += value.length - (room > 0 ? room : 0);
+        var keep = keptLength(value, room);
+        emit(quote(cut(value, 0, keep)));
+        omitted += value.length - keep;
+        limit = kept.length;
       }
     };
 
@@ -190,7 +477,7 @@ function forwardConsole(messagePrefix, cap) {
      */
     var inheritedData = function (object, key) {
       for (var i = 0; object !== null && i < longestChain; i++) {
-        if (isProxy(proxyTargets, object)) {
+        if (isProxy(object)) {
           return undefined;
         }
         var property = propertyOf(object, key);
@@ -210,7 +497,7 @@ function forwardConsole(messagePrefix, cap) {
      */
     var kindOf = function (object) {
       for (var i = 0; object !== null && i < longestChain; i++) {
-        if (isProxy(proxyTargets, object)) {
+        if (isProxy(object)) {
           return 'object';
         }
         object = prototypeOf(object);
@@ -229,7 +516,7 @@ function forwardConsole(messagePrefix, cap) {
 
     /** @param {Function} value */
     var functionName = function (value) {
-      if (isProxy(proxyTargets, value)) {
+      if (isProxy(value)) {
         return '(proxy)';
       }
       var name = dataOf(value, 'name');
@@ -367,9 +654,16 @@ function forwardConsole(messagePrefix, cap) {
         emit('null');
         return;
       }
-      if (isProxy(proxyTargets, value)) {
+      if (isProxy(value)) {
+        // One level deeper: a target is described within its proxy, and the top frame's list, to which page
+        // code can add, could make a proxy of itself.
+        if (depth >= maximumDepth) {
+          emit('Proxy([Object])');
+          return;
+        }
         emit('Proxy(');
-        describe(targetOf(proxyTargets, value), depth, true);
+        ancestors[depth] = value;
+        describe(targetOf(value), depth + 1, true);
         emit(')');
         return;
       }
@@ -451,7 +745,7 @@ function forwardConsole(messagePrefix, cap) {
         var length = format.length;
         var start = 0;
         // Only the part of the format that can still be kept is scanned.
-        for (var i = 0; i < length - 1 && i - start < cap - kept.length; i++) {
+        for (var i = 0; i < length - 1 && i - start < limit - kept.length; i++) {
           if (charAt(format, i) !== '%') {
             continue;
           }
@@ -499,6 +793,7 @@ function forwardConsole(messagePrefix, cap) {
       }
       forwarding = true;
       kept = '';
+      limit = cap;
       omitted = 0;
       values = 0;
       try {

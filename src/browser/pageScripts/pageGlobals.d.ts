@@ -13,6 +13,12 @@ interface Window {
   ReactNativeWebView?: ScriptMessageChannel;
   /** Set by the call-state script once it watches the frame, so it never watches a frame twice. */
   __callStateWatched?: boolean;
-  /** Set by the console script once it forwards the frame's console. */
-  __consoleForwarded?: boolean;
+  /**
+   * Set by the console script once it forwards the frame's console: its list of the proxies made in the
+   * frame and in the frames it watches. The other frames of its origin add theirs to the top frame's list.
+   */
+  __consoleForwarded?: {
+    note(proxy: object, target: unknown): void;
+    find(value: unknown): unknown;
+  };
 }

@@ -66,7 +66,8 @@ export async function startPageServerAsync(
     }
     const head = scripts.map((script) => `<script>${script}</script>`).join('');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(body.replace('<head>', `<head>${head}`));
+    // A function, so that no `$&` or `$'` of a minified script is read as a replacement pattern.
+    response.end(body.replace('<head>', () => `<head>${head}`));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
