@@ -30,11 +30,13 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Objects;
 import java.util.Set;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.function.BiConsumer;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
@@ -241,23 +243,29 @@ public final class WebViewNativeTest {
     private static void runsTheDocumentStartScriptAtPageStartOnlyWhereTheEngineLacksIt(String trustedOrigin,
             List<?> cases) throws Exception {
         String script = "(function () { window.started = true; })();";
-        for (boolean engineLacksIt : new boolean[] {true, false}) {
-            for (Object item : cases) {
-                Map<?, ?> row = (Map<?, ?>) item;
-                // The page's address in place of the requesting origin: the same origin rule decides.
-                String page = (String) row.get("origin");
-                String origin = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
-                StartingWebView webView = StartingWebView.create(script, origin, engineLacksIt);
-                new RNCWebViewClient().onPageStarted(webView, page, null);
-                List<String> expected = engineLacksIt && "grant".equals(row.get("expected")) ? List.of(script) : List.of();
-                check(webView.evaluated.equals(expected), row.get("case") + " (" + page + "), engine "
-                        + (engineLacksIt ? "without" : "with") + " document-start scripts: ran " + webView.evaluated.size()
-                        + " scripts at page start, expected " + expected.size());
+        // Both of the engine's calls for a main-frame page: old engines make the first as the navigation starts.
+        Map<String, BiConsumer<RNCWebView, String>> pageCalls = new LinkedHashMap<>();
+        pageCalls.put("onPageStarted", (view, page) -> new RNCWebViewClient().onPageStarted(view, page, null));
+        pageCalls.put("onPageCommitVisible", (view, page) -> new RNCWebViewClient().onPageCommitVisible(view, page));
+        for (Map.Entry<String, BiConsumer<RNCWebView, String>> call : pageCalls.entrySet()) {
+            for (boolean engineLacksIt : new boolean[] {true, false}) {
+                for (Object item : cases) {
+                    Map<?, ?> row = (Map<?, ?>) item;
+                    // The page's address in place of the requesting origin: the same origin rule decides.
+                    String page = (String) row.get("origin");
+                    String origin = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
+                    StartingWebView webView = StartingWebView.create(script, origin, engineLacksIt);
+                    call.getValue().accept(webView, page);
+                    List<String> expected = engineLacksIt && "grant".equals(row.get("expected")) ? List.of(script) : List.of();
+                    check(webView.evaluated.equals(expected), call.getKey() + ", " + row.get("case") + " (" + page
+                            + "), engine " + (engineLacksIt ? "without" : "with") + " document-start scripts: ran "
+                            + webView.evaluated.size() + " scripts, expected " + expected.size());
+                }
             }
+            StartingWebView noPage = StartingWebView.create(script, trustedOrigin, true);
+            call.getValue().accept(noPage, null);
+            check(noPage.evaluated.isEmpty(), call.getKey() + " without an address ran " + noPage.evaluated);
         }
-        StartingWebView noPage = StartingWebView.create(script, trustedOrigin, true);
-        new RNCWebViewClient().onPageStarted(noPage, null, null);
-        check(noPage.evaluated.isEmpty(), "a page start without an address ran " + noPage.evaluated);
     }
 
     private static void namesTheEngineThatLacksDocumentStartScripts() {

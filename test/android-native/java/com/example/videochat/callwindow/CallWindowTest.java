@@ -43,6 +43,9 @@ public final class CallWindowTest {
         run("leavesNoCallAndNoListenerWhenTheReactInstanceGoes",
                 CallWindowTest::leavesNoCallAndNoListenerWhenTheReactInstanceGoes);
         run("sendsNothingToADestroyedActivity", CallWindowTest::sendsNothingToADestroyedActivity);
+        for (int sdk : new int[] {ANDROID_8, ANDROID_12}) {
+            run("keepsTheCallWhenAndroidRefusesTheWindow on " + sdk, () -> keepsTheCallWhenAndroidRefusesTheWindow(sdk));
+        }
 
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
@@ -198,6 +201,29 @@ public final class CallWindowTest {
         check(activity.entered == 0, "a destroyed activity was asked to enter the window");
     }
 
+    private static void keepsTheCallWhenAndroidRefusesTheWindow(int sdk) throws Exception {
+        // Android throws where picture-in-picture is switched off in the device's build, or the activity is
+        // finishing or stopped: nothing of that may reach React Native, which would end the instance and the call.
+        WindowActivity activity = WindowActivity.create();
+        CallWindow window = new CallWindow(sdk, true, inWindow -> {});
+        activity.refuses = true;
+        window.activityResumed(activity);
+        window.setCallLive(true, activity);
+        window.userLeaving(activity);
+        window.setCallLive(false, activity);
+        window.release(activity);
+        check(activity.refused > 0, sdk + ": the refusing activity was never asked, so the test shows nothing");
+
+        // Once the activity takes the window again, the next call gets it.
+        activity.refuses = false;
+        CallWindow next = new CallWindow(sdk, true, inWindow -> {});
+        next.activityResumed(activity);
+        next.setCallLive(true, activity);
+        next.userLeaving(activity);
+        boolean windowed = sdk >= ANDROID_12 ? activity.autoEnter().contains(true) : activity.entered == 1;
+        check(windowed, sdk + ": after a refusal the next call got no window");
+    }
+
     /** An activity that records what the window asks of it, and hands on mode changes as ComponentActivity does. */
     private static final class WindowActivity extends Activity implements OnPictureInPictureModeChangedProvider {
         List<PictureInPictureParams> params;
@@ -205,6 +231,9 @@ public final class CallWindowTest {
         int entered;
         boolean inWindow;
         boolean destroyed;
+        /** Throws as Android does when it refuses picture-in-picture; counts the refusals. */
+        boolean refuses;
+        int refused;
 
         static WindowActivity create() throws Exception {
             WindowActivity activity = allocate(WindowActivity.class);
@@ -230,13 +259,22 @@ public final class CallWindowTest {
 
         @Override
         public void setPictureInPictureParams(PictureInPictureParams given) {
+            refuseIfAsked();
             params.add(given);
         }
 
         @Override
         public boolean enterPictureInPictureMode(PictureInPictureParams given) {
+            refuseIfAsked();
             entered++;
             return true;
+        }
+
+        private void refuseIfAsked() {
+            if (refuses) {
+                refused++;
+                throw new IllegalStateException("picture-in-picture is not supported here");
+            }
         }
 
         @Override

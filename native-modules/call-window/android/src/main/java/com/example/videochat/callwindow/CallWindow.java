@@ -3,6 +3,7 @@ package com.example.videochat.callwindow;
 import android.app.Activity;
 import android.app.PictureInPictureParams;
 import android.os.Build;
+import android.util.Log;
 
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -20,6 +21,8 @@ import java.lang.ref.WeakReference;
  * thread, with the Android version given, so that the JVM tests can drive every version.
  */
 final class CallWindow {
+
+    private static final String TAG = "CallWindow";
 
     /** Told the window mode of the activity on screen: on each change, and at once for a newly followed activity. */
     interface ModeListener {
@@ -111,16 +114,27 @@ final class CallWindow {
     }
 
     // The decisions above go by the version given (the JVM tests give every one); the platform's own is checked
-    // here once more, where the newer members are used, so no phone older than them ever reaches them.
+    // here once more, where the newer members are used, so no phone older than them ever reaches them. Android
+    // throws where it refuses the window after all (picture-in-picture switched off in the device's build, an
+    // activity that is finishing or already stopped): the call goes on without a window. Uncaught, the throw
+    // would end the React instance, and the call's page with it.
     private static void setAutoEnter(@NonNull Activity activity, boolean autoEnter) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-            activity.setPictureInPictureParams(new PictureInPictureParams.Builder().setAutoEnterEnabled(autoEnter).build());
+            try {
+                activity.setPictureInPictureParams(new PictureInPictureParams.Builder().setAutoEnterEnabled(autoEnter).build());
+            } catch (IllegalStateException | IllegalArgumentException refused) {
+                Log.w(TAG, "the activity took no picture-in-picture params", refused);
+            }
         }
     }
 
     private static void enterWindow(@NonNull Activity activity) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            activity.enterPictureInPictureMode(new PictureInPictureParams.Builder().build());
+            try {
+                activity.enterPictureInPictureMode(new PictureInPictureParams.Builder().build());
+            } catch (IllegalStateException | IllegalArgumentException refused) {
+                Log.w(TAG, "the activity did not enter picture-in-picture", refused);
+            }
         }
     }
 }
