@@ -522,7 +522,7 @@ public final class AndroidApiCheck {
                 methods.put(key, method);
                 if (!isLambda(method)) {
                     int marked = annotatedLevel(method.invisibleAnnotations);
-                    Overridden overridden = marked > classLevel ? overridden(node, method) : null;
+                    Overridden overridden = marked > classLevel ? overridden(node.name, method) : null;
                     if (overridden != null && overridden.level() < marked) {
                         cappedMarks.put(key, overridden.note(marked));
                         marked = overridden.level();
@@ -583,16 +583,13 @@ public final class AndroidApiCheck {
          * interface above its class: there the platform calls it wherever it has that method, whatever the
          * override is marked. Null when it overrides none.
          */
-        private Overridden overridden(ClassNode owner, MethodNode method) {
+        private Overridden overridden(String owner, MethodNode method) {
             if ((method.access & (Opcodes.ACC_STATIC | Opcodes.ACC_PRIVATE)) != 0 || method.name.startsWith("<")) {
                 return null;
             }
             String member = method.name + method.desc;
             Set<String> platformTypes = new LinkedHashSet<>();
-            List<String> work = new ArrayList<>(owner.interfaces);
-            if (owner.superName != null) {
-                work.add(0, owner.superName);
-            }
+            List<String> work = new ArrayList<>(superTypes(owner));
             Set<String> seen = new HashSet<>();
             while (!work.isEmpty()) {
                 String type = work.remove(0);
@@ -600,11 +597,7 @@ public final class AndroidApiCheck {
                     continue;
                 }
                 if (own.has(type)) {
-                    ClassNode header = own.header(type);
-                    if (header.superName != null) {
-                        work.add(header.superName);
-                    }
-                    work.addAll(header.interfaces);
+                    work.addAll(superTypes(type));
                 } else {
                     platformTypes.add(type);
                 }
@@ -712,17 +705,21 @@ public final class AndroidApiCheck {
             if (!seen.add(className)) {
                 return false;
             }
-            List<String> superTypes = new ArrayList<>();
-            if (own.has(className)) {
-                ClassNode header = own.header(className);
-                if (header.superName != null) {
-                    superTypes.add(header.superName);
-                }
-                superTypes.addAll(header.interfaces);
-            } else {
-                superTypes.addAll(platform.superTypes(className));
+            return superTypes(className).stream().anyMatch(type -> isSubtype(type, superType, seen));
+        }
+
+        /** The super class and interfaces of one of the libraries' classes or a platform class. */
+        private List<String> superTypes(String className) {
+            if (!own.has(className)) {
+                return platform.superTypes(className);
             }
-            return superTypes.stream().anyMatch(type -> isSubtype(type, superType, seen));
+            ClassNode header = own.header(className);
+            List<String> superTypes = new ArrayList<>();
+            if (header.superName != null) {
+                superTypes.add(header.superName);
+            }
+            superTypes.addAll(header.interfaces);
+            return superTypes;
         }
 
         /**
@@ -1002,7 +999,7 @@ public final class AndroidApiCheck {
                 if (method.name.equals(name) && method.desc.equals(desc)) {
                     // A class made in an override runs where the override does (see overridden).
                     int marked = annotatedLevel(method.invisibleAnnotations);
-                    Overridden overridden = marked > options.minSdk ? overridden(node, method) : null;
+                    Overridden overridden = marked > options.minSdk ? overridden(node.name, method) : null;
                     return overridden == null ? marked : Math.min(marked, overridden.level());
                 }
             }
