@@ -1,6 +1,8 @@
 // Times the navigation decision that runs while Android's UI thread waits on it: the whole handler,
-// over a mixed list of addresses, with a launcher that answers at once (its wait is not timed).
+// over a mixed list of addresses, with a launcher that answers at once (its wait is not timed), and with
+// the URL parser the app ships.
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { URL as ShippedURL } from 'whatwg-url-minimum';
 
 import type { Launcher } from '../src/browser/launcher';
 import { createNavigationHandler, isWebAddress } from '../src/browser/navigationPolicy';
@@ -84,6 +86,8 @@ async function nanosecondsPerDecision(decide: (request: ShouldStartLoadRequest) 
 const serviceOrigin = 'https://videochat.example.com';
 
 async function main() {
+  // The app parses addresses with Expo's URL (whatwg-url-minimum), in JavaScript, not Node's.
+  globalThis.URL = ShippedURL as unknown as typeof URL;
   const handler = createNavigationHandler(
     instantLauncher,
     { count: 0 },

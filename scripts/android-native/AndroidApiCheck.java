@@ -54,16 +54,20 @@ import org.objectweb.asm.tree.analysis.Frame;
 
 /**
  * Checks compiled library classes against what an Android phone of the app's minimum API level has. Each use of
- * a platform class, method or field (android.*, java.*, everything the libraries do not bring themselves) must be
- * in the public API at that level, or sit where SDK_INT is known to be at least the level it came in: inside
- * if (Build.VERSION.SDK_INT >= N), after an early return for lower levels, in a method or class marked
- * @RequiresApi(N) or @TargetApi(N), or in a lambda made there. A member hidden from apps, or one that only the
- * desktop JDK has, fails however it is guarded.
+ * a platform class, method or field (android.*, java.*, everything the libraries do not bring themselves, and a
+ * lambda's interface and the types its method takes) must be in the public API at that level, or sit where
+ * SDK_INT is known to be at least the level it came in: inside if (Build.VERSION.SDK_INT >= N), after an early
+ * return for lower levels, in a method or class marked @RequiresApi(N) or @TargetApi(N), or in a lambda made
+ * there. A mark on an override of a platform method counts only up to that method's level, as Android calls the
+ * override wherever it has the method. A member hidden from apps, or one that only the desktop JDK has, fails
+ * however it is guarded.
  *
  * What the public API is at a level comes from animal-sniffer signature files of the Android SDK's android.jar;
  * a member is dated by the first of them that has it. The framework jar (the platform's own build, hidden members
  * included) tells a hidden member from one that is not on Android at all. Classes on the library classpath are
- * the libraries' own and not checked; a member they inherit from a platform class is.
+ * the libraries' own and not checked; a member they inherit from a platform class is, and so is Kotlin's
+ * kotlin.io.path, which wraps java.nio.file. In classes compiled from Kotlin, a call of a stdlib extension that
+ * the app build's Kotlin, against Android's java.util, binds to a member of API 35 counts as that member.
  *
  * Usage: java -cp asm.jar:asm-tree.jar:asm-analysis.jar:animal-sniffer.jar AndroidApiCheck.java options.txt
  * with one option a line: "min-sdk N"; "signature N path" for each level; "desugared path path" (a signature with
@@ -179,12 +183,19 @@ public final class AndroidApiCheck {
 
     // --- what the levels have ---
 
-    /** Why a member cannot simply be used: a level it needs, or a reason no level makes it safe. */
-    record Need(int level, String problem, String member, boolean roughlyDated) {
-        static final Need NONE = new Need(0, null, null, false);
+    /**
+     * Why a member cannot simply be used: a level it needs, or a reason no level makes it safe; instead, if
+     * not null, is what to write to need no check.
+     */
+    record Need(int level, String problem, String member, boolean roughlyDated, String instead) {
+        static final Need NONE = new Need(0, null, null, false, null);
 
         Need(int level, String problem, String member) {
-            this(level, problem, member, false);
+            this(level, problem, member, false, null);
+        }
+
+        Need(int level, String problem, String member, boolean roughlyDated) {
+            this(level, problem, member, roughlyDated, null);
         }
     }
 
@@ -263,6 +274,30 @@ public final class AndroidApiCheck {
                 }
             }
             return false;
+        }
+
+        /** The class's super class and interfaces, from the newest signature that has it, or else the framework. */
+        List<String> superTypes(String className) {
+            List<String> superTypes = new ArrayList<>();
+            for (Map<String, Clazz> level : levels.descendingMap().values()) {
+                Clazz clazz = level.get(className);
+                if (clazz != null) {
+                    if (clazz.getSuperClass() != null) {
+                        superTypes.add(clazz.getSuperClass());
+                    }
+                    superTypes.addAll(Arrays.asList(clazz.getSuperInterfaces() == null ? new String[0]
+                            : clazz.getSuperInterfaces()));
+                    return superTypes;
+                }
+            }
+            ClassNode node = frameworkClass(className);
+            if (node != null) {
+                if (node.superName != null) {
+                    superTypes.add(node.superName);
+                }
+                superTypes.addAll(node.interfaces);
+            }
+            return superTypes;
         }
 
         /** Whether the framework build has the class or member at all, public or hidden. */
@@ -402,10 +437,35 @@ public final class AndroidApiCheck {
     static final class Checker {
         private static final String SDK_INT_OWNER = "android/os/Build$VERSION";
         private static final String REQUIRES_API = "Landroidx/annotation/RequiresApi;";
+        private static final String KOTLIN_METADATA = "Lkotlin/Metadata;";
         private static final Set<String> API_ANNOTATIONS = Set.of(REQUIRES_API, "Landroid/annotation/TargetApi;");
         // The bootstraps D8 turns into plain code (lambdas, string concatenation, records) for every level.
         private static final Set<String> DESUGARED_BOOTSTRAPS = Set.of("java/lang/invoke/LambdaMetafactory",
                 "java/lang/invoke/StringConcatFactory", "java/lang/runtime/ObjectMethods");
+
+        // Packages of kotlin-stdlib that wrap a platform API some phones lack, each with a class of that API: a
+        // use of one of their classes needs what that class needs. The rest of the stdlib counts as the
+        // libraries' own (its inline functions are checked where they are compiled in, as they are the caller's).
+        private static final Map<String, String> STDLIB_WRAPPERS = Map.of("kotlin/io/path/", "java/nio/file/Files");
+
+        // Kotlin takes a member over an extension of the same name. The app build compiles Kotlin against
+        // Android's java.util of API 36, whose List, Deque and sorted and linked sets have the members of Java
+        // 21's SequencedCollection ("Added in API level 35" for each at developer.android.com/reference); here,
+        // against the desktop JDK 17's, the same calls are these stdlib extensions. Each: the extension in
+        // kotlin.collections.CollectionsKt, the member it is in the app build, and what to write instead.
+        private static final String KOTLIN_COLLECTIONS = "kotlin/collections/CollectionsKt";
+        private static final int SEQUENCED_COLLECTION_LEVEL = 35;
+        private static final Map<String, String[]> SHADOWED_EXTENSIONS = Map.of(
+                "removeFirst(Ljava/util/List;)Ljava/lang/Object;",
+                new String[] {"removeFirst()Ljava/lang/Object;", "removeAt(0)"},
+                "removeLast(Ljava/util/List;)Ljava/lang/Object;",
+                new String[] {"removeLast()Ljava/lang/Object;", "removeAt(lastIndex)"},
+                "reversed(Ljava/lang/Iterable;)Ljava/util/List;",
+                new String[] {"reversed()Ljava/lang/Object;", "toList().asReversed()"});
+        // Kotlin hides List's reversed() (a view, where the stdlib's is a copy), so only receivers of these
+        // types that are not lists get the member (checked with Kotlin 2.1.20 against JDK 25's java.util).
+        private static final List<String> REVERSED_MEMBER_OWNERS = List.of("java/util/Deque", "java/util/SortedSet",
+                "java/util/LinkedHashSet");
 
         private final Options options;
         private final Platform platform;
@@ -455,12 +515,19 @@ public final class AndroidApiCheck {
             // the lowest level any method makes it at (lambdas no method makes start at the class's level).
             Map<String, MethodNode> methods = new LinkedHashMap<>();
             Map<String, Integer> starts = new HashMap<>();
+            Map<String, String> cappedMarks = new HashMap<>();
             List<String> work = new ArrayList<>();
             for (MethodNode method : node.methods) {
                 String key = method.name + method.desc;
                 methods.put(key, method);
                 if (!isLambda(method)) {
-                    starts.put(key, Math.max(classLevel, annotatedLevel(method.invisibleAnnotations)));
+                    int marked = annotatedLevel(method.invisibleAnnotations);
+                    Overridden overridden = marked > classLevel ? overridden(node.name, method) : null;
+                    if (overridden != null && overridden.level() < marked) {
+                        cappedMarks.put(key, overridden.note(marked));
+                        marked = overridden.level();
+                    }
+                    starts.put(key, Math.max(classLevel, marked));
                     work.add(key);
                 }
             }
@@ -490,14 +557,64 @@ public final class AndroidApiCheck {
                     }
                 }
             }
+            boolean kotlin = node.visibleAnnotations != null && node.visibleAnnotations.stream()
+                    .anyMatch(annotation -> annotation.desc.equals(KOTLIN_METADATA));
             for (Map.Entry<String, MethodNode> method : methods.entrySet()) {
                 int[] known = knownByMethod.get(method.getKey());
                 if (known == null) {
                     known = knownLevels(node.name, method.getValue(), classLevel);
                 }
-                findings.addAll(checkMethod(node, method.getValue(), known, displayName));
+                findings.addAll(checkMethod(node, method.getValue(), known, displayName, kotlin,
+                        cappedMarks.get(method.getKey())));
             }
             return findings;
+        }
+
+        /** A platform method that a method overrides, and the level it is dated (as a use of it would be). */
+        private record Overridden(int level, String member) {
+            String note(int marked) {
+                return " (the method overrides " + member + ", which Android calls from API " + level + " on, so its"
+                        + " mark of API " + marked + " counts only up to there)";
+            }
+        }
+
+        /**
+         * The lowest level at which Android may call the method, if it overrides one of a platform class or
+         * interface above its class: there the platform calls it wherever it has that method, whatever the
+         * override is marked. Null when it overrides none.
+         */
+        private Overridden overridden(String owner, MethodNode method) {
+            if ((method.access & (Opcodes.ACC_STATIC | Opcodes.ACC_PRIVATE)) != 0 || method.name.startsWith("<")) {
+                return null;
+            }
+            String member = method.name + method.desc;
+            Set<String> platformTypes = new LinkedHashSet<>();
+            List<String> work = new ArrayList<>(superTypes(owner));
+            Set<String> seen = new HashSet<>();
+            while (!work.isEmpty()) {
+                String type = work.remove(0);
+                if (!seen.add(type)) {
+                    continue;
+                }
+                if (own.has(type)) {
+                    work.addAll(superTypes(type));
+                } else {
+                    platformTypes.add(type);
+                }
+            }
+            Overridden lowest = null;
+            for (String type : platformTypes) {
+                Need need = need(type, member);
+                if (need.problem() != null && need.level() == 0) {
+                    continue; // no such public method: hidden, or not an override of the platform's
+                }
+                Overridden candidate = need.problem() == null ? new Overridden(options.minSdk, sourceForm(type, member))
+                        : new Overridden(need.level(), need.member());
+                if (lowest == null || candidate.level() < lowest.level()) {
+                    lowest = candidate;
+                }
+            }
+            return lowest;
         }
 
         /** A lambda's body: javac names it lambda$method$0, Kotlin method$lambda$0; both keep it private. */
@@ -505,9 +622,16 @@ public final class AndroidApiCheck {
             return (method.access & Opcodes.ACC_PRIVATE) != 0 && method.name.contains("lambda$");
         }
 
-        private List<Finding> checkMethod(ClassNode node, MethodNode method, int[] known, String displayName) {
+        /**
+         * The uses in one method that a phone may lack where they run; cappedMark, if not null, says why the
+         * method's mark counts for less (see overridden).
+         */
+        private List<Finding> checkMethod(ClassNode node, MethodNode method, int[] known, String displayName,
+                boolean kotlin, String cappedMark) {
             List<Finding> findings = new ArrayList<>();
             AbstractInsnNode[] instructions = method.instructions.toArray();
+            Frame<BasicValue>[] types = null;
+            int marked = annotatedLevel(method.invisibleAnnotations);
             int line = 0;
             for (int i = 0; i < instructions.length; i++) {
                 AbstractInsnNode instruction = instructions[i];
@@ -518,11 +642,23 @@ public final class AndroidApiCheck {
                 if (known[i] == Integer.MAX_VALUE) {
                     continue; // never reached
                 }
+                List<Need> needs = new ArrayList<>();
                 for (String[] use : uses(instruction)) {
-                    Need need = need(use[0], use[1]);
+                    needs.add(need(use[0], use[1]));
+                }
+                if (kotlin && instruction instanceof MethodInsnNode call && call.owner.equals(KOTLIN_COLLECTIONS)
+                        && SHADOWED_EXTENSIONS.containsKey(call.name + call.desc)) {
+                    if (types == null) {
+                        types = analyze(node.name, method, new TypeInterpreter());
+                    }
+                    needs.add(shadowedNeed(call, receiverType(instructions, types, i)));
+                }
+                for (Need need : needs) {
                     if (need.problem() != null && (need.level() == 0 || need.level() > known[i])) {
+                        String note = cappedMark != null && need.level() > 0 && need.level() <= marked ? cappedMark
+                                : "";
                         findings.add(new Finding(displayName, method.name, node.sourceFile, line, need.member(),
-                                problem(need, known[i])));
+                                problem(need, known[i]) + note));
                     }
                 }
             }
@@ -536,6 +672,75 @@ public final class AndroidApiCheck {
                 }
             }
             return findings;
+        }
+
+        /**
+         * What a call of a stdlib extension that the app build's Kotlin binds to a java.util member of API 35
+         * needs: that member's level; NONE where the receiver keeps the extension there.
+         */
+        private Need shadowedNeed(MethodInsnNode call, Type receiver) {
+            String[] shadowed = SHADOWED_EXTENSIONS.get(call.name + call.desc);
+            String owner = "java/util/List";
+            if (call.name.equals("reversed")) {
+                if (receiver == null || receiver.getSort() != Type.OBJECT
+                        || isSubtype(receiver.getInternalName(), owner, new HashSet<>())
+                        || REVERSED_MEMBER_OWNERS.stream().noneMatch(
+                                type -> isSubtype(receiver.getInternalName(), type, new HashSet<>()))) {
+                    return Need.NONE;
+                }
+                owner = receiver.getInternalName();
+            }
+            String extension = shadowed[0].substring(0, shadowed[0].indexOf('(')) + "()";
+            return new Need(SEQUENCED_COLLECTION_LEVEL, "needs API " + SEQUENCED_COLLECTION_LEVEL + " (Kotlin's "
+                    + extension + " compiles to this member in the app build, against Android's java.util; here,"
+                    + " against the desktop JDK's, it is the stdlib's extension)", sourceForm(owner, shadowed[0]),
+                    false, shadowed[1]);
+        }
+
+        /** Whether the class is the other or one of its sub types, among the libraries' classes and the platform's. */
+        private boolean isSubtype(String className, String superType, Set<String> seen) {
+            if (className.equals(superType)) {
+                return true;
+            }
+            if (!seen.add(className)) {
+                return false;
+            }
+            return superTypes(className).stream().anyMatch(type -> isSubtype(type, superType, seen));
+        }
+
+        /** The super class and interfaces of one of the libraries' classes or a platform class. */
+        private List<String> superTypes(String className) {
+            if (!own.has(className)) {
+                return platform.superTypes(className);
+            }
+            ClassNode header = own.header(className);
+            List<String> superTypes = new ArrayList<>();
+            if (header.superName != null) {
+                superTypes.add(header.superName);
+            }
+            superTypes.addAll(header.interfaces);
+            return superTypes;
+        }
+
+        /**
+         * The type of the value a one-argument static call is handed, seen through the cast to the parameter's
+         * type that Kotlin writes before it; null where the bytecode does not tell one.
+         */
+        private static Type receiverType(AbstractInsnNode[] instructions, Frame<BasicValue>[] types, int call) {
+            int at = call - 1;
+            while (at >= 0 && instructions[at].getOpcode() < 0) {
+                at--; // labels, line numbers and frames
+            }
+            if (at < 0 || instructions[at].getOpcode() != Opcodes.CHECKCAST) {
+                at = call;
+            }
+            Frame<BasicValue> frame = types[at];
+            if (frame == null || frame.getStackSize() == 0) {
+                return null;
+            }
+            Type type = frame.getStack(frame.getStackSize() - 1).getType();
+            return type == null || type.getSort() != Type.OBJECT || type.equals(BasicInterpreter.NULL_TYPE) ? null
+                    : type;
         }
 
         /** The classes and members an instruction uses: {class, member or null}. */
@@ -556,13 +761,31 @@ public final class AndroidApiCheck {
                 if (!DESUGARED_BOOTSTRAPS.contains(indy.bsm.getOwner())) {
                     uses.add(handleUse(indy.bsm));
                 }
+                // D8 makes each lambda a class that implements its interface (what the call site returns) with
+                // methods of the types its method types name: where the phone lacks one, making the lambda
+                // throws NoClassDefFoundError.
+                typeUse(uses, Type.getReturnType(indy.desc));
                 for (Object argument : indy.bsmArgs) {
                     if (argument instanceof Handle handle) {
                         uses.add(handleUse(handle));
+                    } else if (argument instanceof Type type && type.getSort() == Type.METHOD) {
+                        for (Type parameter : type.getArgumentTypes()) {
+                            typeUse(uses, parameter);
+                        }
+                        typeUse(uses, type.getReturnType());
                     }
                 }
             }
             return uses;
+        }
+
+        /** Adds the class of a type (an array's element class) as a use, once. */
+        private static void typeUse(List<String[]> uses, Type type) {
+            Type element = type.getSort() == Type.ARRAY ? type.getElementType() : type;
+            if (element.getSort() == Type.OBJECT
+                    && uses.stream().noneMatch(use -> use[1] == null && use[0].equals(element.getInternalName()))) {
+                uses.add(new String[] {element.getInternalName(), null});
+            }
         }
 
         private static String[] handleUse(Handle handle) {
@@ -593,6 +816,16 @@ public final class AndroidApiCheck {
         }
 
         private Need findNeed(String className, String member) {
+            for (Map.Entry<String, String> wrapper : STDLIB_WRAPPERS.entrySet()) {
+                Need wrapped = className.startsWith(wrapper.getKey()) ? need(wrapper.getValue(), null) : Need.NONE;
+                if (wrapped.level() > options.minSdk) {
+                    String wrappedPackage = wrapper.getValue().substring(0, wrapper.getValue().lastIndexOf('/'));
+                    return new Need(wrapped.level(), "needs API " + wrapped.level() + " (the stdlib's "
+                            + wrapper.getKey().substring(0, wrapper.getKey().length() - 1).replace('/', '.') + " wraps "
+                            + wrappedPackage.replace('/', '.') + ", which came in API " + wrapped.level() + ")",
+                            sourceForm(className, member));
+                }
+            }
             // The libraries' own classes: a member they declare is theirs; one they inherit is looked up in
             // the platform classes above them.
             List<String> platformOwners = new ArrayList<>();
@@ -672,11 +905,23 @@ public final class AndroidApiCheck {
          * anywhere.
          */
         private Need ownNeed(String declarer, String member) {
-            if (member == null || member.contains("#")) {
+            if (member == null) {
                 return Need.NONE;
             }
             boolean checked = own.isChecked(declarer);
             int level = checked ? classLevel(declarer) : requiredClassLevel(declarer);
+            if (member.contains("#")) {
+                // The first read or write of a static field runs the class's static initialiser, as a new object
+                // runs its constructor; an instance field belongs to an object that was made where it could be.
+                String name = member.substring(0, member.indexOf('#'));
+                String desc = member.substring(member.indexOf('#') + 1);
+                boolean isStatic = own.header(declarer).fields.stream().anyMatch(field -> field.name.equals(name)
+                        && field.desc.equals(desc) && (field.access & Opcodes.ACC_STATIC) != 0);
+                return !isStatic || level <= options.minSdk ? Need.NONE
+                        : new Need(level, "needs API " + level + " (its class is marked to run from there, and"
+                                + " the field's first use runs the class's static initialiser)",
+                                sourceForm(declarer, member));
+            }
             for (MethodNode method : own.header(declarer).methods) {
                 if ((method.name + method.desc).equals(member)) {
                     level = Math.max(level, checked ? annotatedLevel(method.invisibleAnnotations)
@@ -710,6 +955,9 @@ public final class AndroidApiCheck {
             String problem = need.problem() + ", but here SDK_INT is only known to be at least " + known
                     + ": use it under if (Build.VERSION.SDK_INT >= " + need.level() + ") or in a method marked"
                     + " @RequiresApi(" + need.level() + ")";
+            if (need.instead() != null) {
+                problem += ", or write " + need.instead() + ", which every version has";
+            }
             if (need.roughlyDated()) {
                 problem += " (or, if the Android reference gives it a level between API "
                         + platform.levels().lower(need.level()) + " and " + need.level()
@@ -749,7 +997,10 @@ public final class AndroidApiCheck {
             new ClassReader(ownBytes(outer)).accept(node, ClassReader.SKIP_CODE);
             for (MethodNode method : node.methods) {
                 if (method.name.equals(name) && method.desc.equals(desc)) {
-                    return annotatedLevel(method.invisibleAnnotations);
+                    // A class made in an override runs where the override does (see overridden).
+                    int marked = annotatedLevel(method.invisibleAnnotations);
+                    Overridden overridden = marked > options.minSdk ? overridden(node.name, method) : null;
+                    return overridden == null ? marked : Math.min(marked, overridden.level());
                 }
             }
             return 0;
@@ -805,13 +1056,7 @@ public final class AndroidApiCheck {
             if (instructions.length == 0) {
                 return known;
             }
-            Frame<BasicValue>[] frames;
-            try {
-                frames = new Analyzer<>(new SdkIntInterpreter()).analyze(owner, method);
-            } catch (AnalyzerException e) {
-                throw new IllegalStateException("cannot analyse " + owner + "." + method.name + ": "
-                        + e.getMessage(), e);
-            }
+            Frame<BasicValue>[] frames = analyze(owner, method, new SdkIntInterpreter());
             List<Integer> work = new ArrayList<>();
             known[0] = start;
             work.add(0);
@@ -862,6 +1107,15 @@ public final class AndroidApiCheck {
                 }
             }
             return known;
+        }
+
+        private static Frame<BasicValue>[] analyze(String owner, MethodNode method, BasicInterpreter interpreter) {
+            try {
+                return new Analyzer<>(interpreter).analyze(owner, method);
+            } catch (AnalyzerException e) {
+                throw new IllegalStateException("cannot analyse " + owner + "." + method.name + ": "
+                        + e.getMessage(), e);
+            }
         }
 
         /** Narrows the level on each branch of a jump that compares SDK_INT with a constant. */
@@ -1028,6 +1282,28 @@ public final class AndroidApiCheck {
             return value1.getType() == Type.INT_TYPE && value2.getType() == Type.INT_TYPE ? UNTRACKED_INT
                     : super.merge(BasicValue.INT_VALUE.equals(value1) ? BasicValue.INT_VALUE : value1,
                             BasicValue.INT_VALUE.equals(value2) ? BasicValue.INT_VALUE : value2);
+        }
+    }
+
+    /** Keeps the class of each reference where the bytecode tells one (a parameter, a field, a call, a cast). */
+    static final class TypeInterpreter extends BasicInterpreter {
+        TypeInterpreter() {
+            super(Opcodes.ASM9);
+        }
+
+        @Override
+        public BasicValue newValue(Type type) {
+            return type != null && (type.getSort() == Type.OBJECT || type.getSort() == Type.ARRAY)
+                    ? new BasicValue(type) : super.newValue(type);
+        }
+
+        @Override
+        public BasicValue merge(BasicValue value1, BasicValue value2) {
+            if (value1.equals(value2)) {
+                return value1;
+            }
+            return value1.isReference() && value2.isReference() ? BasicValue.REFERENCE_VALUE
+                    : super.merge(value1, value2);
         }
     }
 

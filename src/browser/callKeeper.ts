@@ -5,7 +5,7 @@ import { Camera } from 'expo-camera';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { AppPlatform } from '../platform';
-import { askCallPermissionsOnceAsync } from './callPermissions';
+import { askCallPermissionsOnceAsync, askedThisLaunch } from './callPermissions';
 import type { CallEffects } from './callState';
 
 /** The keep-awake tag of a call: only the call's own lock is released when the call ends. */
@@ -98,6 +98,14 @@ export const backgroundServiceGraceMilliseconds = 5_000;
 // setting the flag on the new activity's window. The native module outlives every screen, so this does too.
 let keepAwakeMayBeHeld = false;
 
+// The keep-awake module's steps run one after another: a call that starts and ends within one native round
+// trip must not have its letting go overtaken by its keeping on.
+let keepAwakeSteps: Promise<void> = Promise.resolve();
+
+function runKeepAwakeStep(step: () => Promise<void>, what: string): void {
+  keepAwakeSteps = keepAwakeSteps.then(step).catch(reportFailure(what));
+}
+
 async function keepScreenOnAsync(): Promise<void> {
   if (keepAwakeMayBeHeld) {
     keepAwakeMayBeHeld = false;
@@ -142,6 +150,39 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
   let serviceRuns = false;
   let stopLater: ReturnType<typeof setTimeout> | undefined;
   let startWhenActive: { remove(): void } | undefined;
+  let askWhenActive: { remove(): void } | undefined;
+
+  const stopWaitingToAsk = () => {
+    askWhenActive?.remove();
+    askWhenActive = undefined;
+  };
+  const askForCallPermissions = async () => {
+    const { notificationsAllowed } = await askCallPermissionsOnceAsync();
+    // notifee posts the service's notification only when told to; told again under the same id, it
+    // posts it anew, and now that notifications are allowed Android shows it.
+    if (notificationsAllowed && serviceRuns && serviceWanted) {
+      runServiceStep(startCallServiceAsync, 'showing the call notification');
+    }
+  };
+  // The dialog shows only over the app in the foreground: asked at once, or, when the user left while the
+  // service was starting, as the app comes back to the front with the call still on.
+  const askInForeground = () => {
+    if (!serviceWanted || askedThisLaunch.callPermissions) {
+      return;
+    }
+    if (AppState.currentState === 'active') {
+      void askForCallPermissions();
+    } else if (askWhenActive === undefined) {
+      askWhenActive = AppState.addEventListener('change', (state) => {
+        if (state === 'active') {
+          stopWaitingToAsk();
+          if (serviceRuns && serviceWanted) {
+            void askForCallPermissions();
+          }
+        }
+      });
+    }
+  };
 
   const startService = () => {
     startWhenActive?.remove();
@@ -153,22 +194,13 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
     runServiceStep(startCallServiceAsync, 'starting the call service');
     // Asked once the service has started: a dialog over the app must not hold the service back, and the
     // user may leave the app with the dialog still open.
-    void serviceSteps.then(async () => {
-      if (!serviceWanted || AppState.currentState !== 'active') {
-        return;
-      }
-      const { notificationsAllowed } = await askCallPermissionsOnceAsync();
-      // notifee posts the service's notification only when told to; told again under the same id, it
-      // posts it anew, and now that notifications are allowed Android shows it.
-      if (notificationsAllowed && serviceRuns && serviceWanted) {
-        runServiceStep(startCallServiceAsync, 'showing the call notification');
-      }
-    });
+    void serviceSteps.then(askInForeground);
   };
   const stopService = () => {
     stopLater = undefined;
     startWhenActive?.remove();
     startWhenActive = undefined;
+    stopWaitingToAsk();
     if (serviceRuns && !serviceWanted) {
       serviceRuns = false;
       runServiceStep(() => notifee.stopForegroundService(), 'stopping the call service');
@@ -177,7 +209,7 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
 
   return {
     callStarted() {
-      keepScreenOnAsync().catch(reportFailure('keeping the screen on'));
+      runKeepAwakeStep(keepScreenOnAsync, 'keeping the screen on');
       if (platform !== 'android') {
         return;
       }
@@ -195,7 +227,7 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
       }
     },
     callEnded() {
-      letScreenSleepAsync().catch(reportFailure('letting the screen sleep'));
+      runKeepAwakeStep(letScreenSleepAsync, 'letting the screen sleep');
       if (platform !== 'android') {
         return;
       }

@@ -127,6 +127,19 @@ describeOnAndroid('the call permissions on Android', () => {
     expect(askedFor()).toEqual([[notifications, bluetooth]]);
   });
 
+  it('asks when the app is back in front if the user left while the first service was starting', async () => {
+    renderWithShell(<MyApp />);
+    callStarts();
+    appState.set('background');
+    await settleNativeCalls();
+    expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+    expect(askedFor()).toEqual([]);
+
+    act(() => appState.toForeground());
+    await settleNativeCalls();
+    expect(askedFor()).toEqual([[notifications, bluetooth]]);
+  });
+
   it('goes on with a call whose question is never answered, and ends it as always', async () => {
     permissionsModule.requestMultiplePermissions.mockReturnValueOnce(new Promise(() => undefined));
     renderWithShell(<MyApp />);

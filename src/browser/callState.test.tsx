@@ -396,6 +396,29 @@ describe('a call in the app', () => {
       expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(2);
       expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
     });
+
+    it('lets the screen sleep after a call that starts and ends within one native round trip', async () => {
+      // The next call first lets go of the tag the old activity kept; its end must come after that.
+      keepAwake.deactivate.mockRejectedValueOnce(new Error('Current activity not found'));
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
+      first.unmount();
+      await settleNativeCalls();
+
+      renderWithShell(<MyApp />);
+      postReport({ document: 4, top: true, live: 1 });
+      postReport({ document: 4, top: true, live: 0 });
+      await settleNativeCalls();
+      expect(callOrder(keepAwake)).toEqual([
+        'activate',
+        'deactivate',
+        'deactivate',
+        'activate',
+        'deactivate',
+      ]);
+    });
   });
 
   describeOnIOS('on iOS', () => {

@@ -3,14 +3,21 @@ const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:'
 // The engine reports origins in printable ASCII, hosts in punycode; anything else is a lookalike.
 const printableAscii = /^[\x21-\x7e]+$/;
 
+// Scheme and authority: what an origin is made of. The authority of an http(s) address ends at the first
+// `/`, `\`, `?` or `#`.
+const schemeAndAuthority = /^[a-z][a-z0-9+.-]*:\/\/[^/\\?#]*/i;
+
 /** `scheme://host:port` of an http(s) address, lower-cased, with the scheme's default port filled in. */
 function originKey(address: string): string | undefined {
   if (!printableAscii.test(address)) {
     return undefined;
   }
+  // Only the scheme and authority are parsed: the URL parser the app ships (Expo's, in JavaScript) takes
+  // about 0.3 ms per kilobyte of path or query, and a page can make a link of megabytes.
+  const origin = schemeAndAuthority.exec(address)?.[0] ?? address;
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(origin);
   } catch {
     return undefined;
   }

@@ -5,7 +5,7 @@ import { MyApp } from './MyApp';
 import { trustedOrigin } from './pagePermissions';
 import { serviceHost } from './viewSettings';
 
-// The origin rule itself is native code, tested where it runs: the Java test over
+// The camera and microphone answer is native code, tested where it runs: the Java test over
 // test/fixtures/originCases.json and the JVM tests of the patched chrome client.
 describe('the web view', () => {
   it('is given the origin of the start address, which our library patch passes on to the native view', () => {

@@ -206,6 +206,45 @@ public final class AndroidApiCheckTest {
                     Object client(WebView view) {
                         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O ? helper(view) : null;
                     }"""),
+            // Android calls an override wherever it has the method overridden, whatever the override is marked.
+            Case.fails("MarkedOverrideOfOlderCallback", "java", """
+                    static class Client extends android.webkit.WebViewClient {
+                        @android.annotation.TargetApi(26)
+                        @Override
+                        public void onPageFinished(WebView view, String url) {
+                            view.getWebViewClient(); // fails here
+                        }
+                    }""", "getWebViewClient(): needs API 26 (in the API 26 signatures, not in API 24's), but here"
+                            + " SDK_INT is only known to be at least 24: use it under if (Build.VERSION.SDK_INT >= 26)"
+                            + " or in a method marked @RequiresApi(26) (or, if the Android reference gives it a level"
+                            + " between API 24 and 26, name that level in frameworkLevels in"
+                            + " scripts/android-native/sources.mjs) (the method overrides android.webkit.WebViewClient"
+                            + ".onPageFinished(android.webkit.WebView,java.lang.String), which Android calls from API"
+                            + " 24 on, so its mark of API 26 counts only up to there)"),
+            Case.fails("ClassInMarkedOverride", "java", """
+                    static class Base extends android.webkit.WebChromeClient {
+                    }
+
+                    static class Client extends Base {
+                        @RequiresApi(26)
+                        @Override
+                        public void onProgressChanged(WebView view, int progress) {
+                            view.post(new Runnable() {
+                                @Override
+                                public void run() {
+                                    view.getWebViewClient(); // fails here
+                                }
+                            });
+                        }
+                    }""", GET_CLIENT),
+            Case.passes("MarkedOverrideOfNewerCallback", "java", """
+                    static class Client extends android.webkit.WebViewClient {
+                        @android.annotation.TargetApi(Build.VERSION_CODES.O)
+                        @Override
+                        public boolean onRenderProcessGone(WebView view, android.webkit.RenderProcessGoneDetail gone) {
+                            return gone.didCrash();
+                        }
+                    }"""),
             Case.fails("MarkedClassMadeAnywhere", "java", """
                     static @RequiresApi(26) class Newer {
                     }
@@ -213,6 +252,28 @@ public final class AndroidApiCheckTest {
                     Object make() {
                         return new Newer(); // fails here
                     }""", "MarkedClassMadeAnywhere$Newer.<init>(): needs API 26"),
+            // Reading or writing a static field runs the class's static initialiser.
+            Case.fails("MarkedClassFieldUsedAnywhere", "java", """
+                    static @RequiresApi(26) class Newer {
+                        static int count;
+                    }
+
+                    void count() {
+                        Newer.count++; // fails here
+                    }""", "MarkedClassFieldUsedAnywhere$Newer.count: needs API 26 (its class is marked",
+                    "MarkedClassFieldUsedAnywhere$Newer.count: needs API 26 (its class is marked"),
+            Case.passes("MarkedClassFieldUnderTheGuard", "java", """
+                    static @RequiresApi(26) class Newer {
+                        static int count;
+                        int own;
+                    }
+
+                    int count(Newer newer) {
+                        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+                            Newer.count++;
+                        }
+                        return newer.own;
+                    }"""),
             Case.passes("MarkedClass", "java", """
                     static @RequiresApi(26) class Inner {
                         Object client(WebView view) {
@@ -233,6 +294,24 @@ public final class AndroidApiCheckTest {
                     void client(WebView view) {
                         view.post(() -> view.getWebViewClient()); // fails here
                     }""", GET_CLIENT),
+            // D8 makes a lambda a class implementing its interface, with methods of the types its method takes.
+            Case.fails("LambdaOfNewerInterface", "java", """
+                    Object callback() {
+                        android.window.OnBackInvokedCallback callback = () -> { }; // fails here
+                        return callback;
+                    }""", "android.window.OnBackInvokedCallback: needs API 33"),
+            Case.fails("LambdaOfNewerParameter", "java", """
+                    java.util.function.Consumer<android.webkit.RenderProcessGoneDetail> onGone() {
+                        return detail -> { }; // fails here
+                    }""", "android.webkit.RenderProcessGoneDetail: needs API 26"),
+            Case.passes("LambdaOfNewerInterfaceUnderTheGuard", "java", """
+                    Object callback() {
+                        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+                            android.window.OnBackInvokedCallback callback = () -> { };
+                            return callback;
+                        }
+                        return null;
+                    }"""),
             Case.fails("NewerSuperClass", "java", """
                     static class Detail extends android.webkit.RenderProcessGoneDetail { // fails here
                         @Override
@@ -270,6 +349,58 @@ public final class AndroidApiCheckTest {
                     fun later(view: WebView) {
                         view.post { view.webViewClient } // fails here
                     }""", GET_CLIENT),
+            Case.fails("KotlinLambdaOfNewerInterface", "kotlin", """
+                    fun callback(): Any = android.window.OnBackInvokedCallback { } // fails here""",
+                    "android.window.OnBackInvokedCallback: needs API 33"),
+
+            // Kotlin takes a member over a stdlib extension of the same name: against Android's java.util of
+            // API 35 and later, as in the app build, these calls are members of API 35.
+            Case.fails("KotlinRemoveFirstAndLast", "kotlin", """
+                    fun ends(names: MutableList<String>) = names.removeFirst() + names.removeLast() // fails here""",
+                    "java.util.List.removeFirst(): needs API 35 (Kotlin's removeFirst() compiles to this member in"
+                            + " the app build, against Android's java.util; here, against the desktop JDK's, it is the"
+                            + " stdlib's extension), but here SDK_INT is only known to be at least 24:"
+                            + " use it under if (Build.VERSION.SDK_INT >= 35) or in a method marked @RequiresApi(35),"
+                            + " or write removeAt(0), which every version has",
+                    "java.util.List.removeLast(): needs API 35 (Kotlin's removeLast() compiles to this member in"
+                            + " the app build, against Android's java.util; here, against the desktop JDK's, it is the"
+                            + " stdlib's extension), but here SDK_INT is only known to be at least 24:"
+                            + " use it under if (Build.VERSION.SDK_INT >= 35) or in a method marked @RequiresApi(35),"
+                            + " or write removeAt(lastIndex), which every version has"),
+            Case.fails("KotlinReversedSortedSet", "kotlin", """
+                    fun backwards(names: java.util.TreeSet<String>) = names.reversed() // fails here""",
+                    "java.util.TreeSet.reversed(): needs API 35 (Kotlin's reversed() compiles to this member in"
+                            + " the app build, against Android's java.util; here, against the desktop JDK's, it is the"
+                            + " stdlib's extension), but here SDK_INT is only known to be at least 24:"
+                            + " use it under if (Build.VERSION.SDK_INT >= 35) or in a method marked @RequiresApi(35),"
+                            + " or write toList().asReversed(), which every version has"),
+            Case.passes("KotlinShadowedUnderTheGuardOrNot", "kotlin", """
+                    fun first(names: MutableList<String>): String =
+                        if (Build.VERSION.SDK_INT >= 35) names.removeFirst() else names.removeAt(0)
+
+                    // Kotlin keeps the stdlib's reversed() for lists (LinkedList is a Deque too) and other sets.
+                    fun backwards(names: List<String>) = names.reversed()
+
+                    fun backwards(names: java.util.LinkedList<String>) = names.reversed()
+
+                    fun backwards(names: Set<String>) = names.reversed()
+
+                    fun backwards(names: java.util.TreeSet<String>) = names.toList().asReversed()"""),
+            Case.passes("JavaCallsKotlinRemoveFirst", "java", """
+                    Object first(java.util.List<String> names) {
+                        return kotlin.collections.CollectionsKt.removeFirst(names);
+                    }"""),
+            Case.fails("KotlinPath", "kotlin", """
+                    import kotlin.io.path.readText
+
+                    fun read(path: java.nio.file.Path): String = path.readText(Charsets.UTF_8) // fails here""",
+                    "kotlin.io.path.PathsKt.readText(java.nio.file.Path,java.nio.charset.Charset): needs API 26"
+                            + " (the stdlib's kotlin.io.path wraps java.nio.file, which came in API 26)"),
+            Case.passes("KotlinPathUnderTheGuard", "kotlin", """
+                    import kotlin.io.path.readText
+
+                    fun read(path: java.nio.file.Path): String? =
+                        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) path.readText(Charsets.UTF_8) else null"""),
 
             // The signatures date WebSettings.setForceDark (API 29) only between API 26 and 33.
             Case.fails("RoughlyDated", "java", """
@@ -426,12 +557,18 @@ public final class AndroidApiCheckTest {
         return classes;
     }
 
+    /** The case as a source file: its body in a class of the case's name, its own import lines above it. */
     private static String fixtureSource(Case fixture) {
+        String imports = fixture.body().lines().filter(line -> line.startsWith("import "))
+                .map(line -> line + "\n").collect(Collectors.joining());
+        String body = fixture.body().lines().filter(line -> !line.startsWith("import "))
+                .collect(Collectors.joining("\n"));
         return fixture.language().equals("java")
                 ? "import android.os.Build;\nimport android.webkit.WebView;\n"
-                        + "import androidx.annotation.RequiresApi;\n\npublic class " + fixture.name() + " {\n" + fixture.body().indent(4) + "}\n"
-                : "import android.os.Build\nimport android.webkit.WebView\n\nclass " + fixture.name() + " {\n"
-                        + fixture.body().indent(4) + "}\n";
+                        + "import androidx.annotation.RequiresApi;\n" + imports + "\npublic class " + fixture.name()
+                        + " {\n" + body.indent(4) + "}\n"
+                : "import android.os.Build\nimport android.webkit.WebView\n" + imports + "\nclass " + fixture.name()
+                        + " {\n" + body.indent(4) + "}\n";
     }
 
     private static void check(boolean ok, String what) {
