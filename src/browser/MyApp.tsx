@@ -42,7 +42,7 @@ import { NavigationIcon } from './navigationIcons';
 import type { NavigationIconName } from './navigationIcons';
 import { createNavigationHandler } from './navigationPolicy';
 import type { PageMoves } from './navigationPolicy';
-import { consoleForwardingScript } from './consoleForwarding';
+import { iosPageScripts } from './consoleForwarding';
 import { logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
@@ -306,9 +306,7 @@ function scriptProps(
   switch (platform) {
     case 'ios':
       return {
-        // The call-state script first: the console script's Proxy would otherwise show its wrappers.
-        injectedJavaScriptBeforeContentLoaded:
-          callStateScript(pageSecret, trustedOrigin) + consoleForwardingScript(pageSecret),
+        injectedJavaScriptBeforeContentLoaded: iosPageScripts(pageSecret, trustedOrigin),
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
         onMessage,
       };

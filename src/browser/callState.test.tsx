@@ -13,6 +13,7 @@ import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
 import { backgroundServiceGraceMilliseconds, callChannelId, callKeepAwakeTag } from './callKeeper';
 import { createCallState, parseCallReport } from './callState';
+import { iosPageScripts } from './consoleForwarding';
 import { MyApp } from './MyApp';
 import { trustedOrigin } from './pagePermissions';
 import { pageSecret } from './pageSecret';
@@ -421,14 +422,14 @@ describe('a call in the app', () => {
   });
 
   describeOnIOS('on iOS', () => {
-    it('runs the call-state script before the console script in every frame', () => {
+    // What the pair does in a page is for the browser tests, which run this same text.
+    it('runs the call-state script with the console script, as one text, in every frame', () => {
       renderWithShell(<MyApp />);
       const { props } = webViewHost();
-      const script: unknown = props.injectedJavaScriptBeforeContentLoaded;
-      expect(typeof script).toBe('string');
-      const text = String(script);
-      expect(text.indexOf('__callStateWatched')).toBeGreaterThanOrEqual(0);
-      expect(text.indexOf('__callStateWatched')).toBeLessThan(text.indexOf('__consoleForwarded'));
+      expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
+        iosPageScripts(pageSecret, trustedOrigin),
+      );
+      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__callStateWatched');
       expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     });
 

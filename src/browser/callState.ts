@@ -1,7 +1,8 @@
 import { scriptMessagePrefix } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
 import { isTrustedOrigin } from './origins';
-import { pageScriptCall } from './pageScript';
+import { pageScriptCall, pageScriptResult } from './pageScript';
+import type { PageScriptResult } from './pageScript';
 import watchCallState from './pageScripts/callState.page.js';
 
 // The key of a script message that carries a call-state report.
@@ -117,8 +118,21 @@ export function createCallState(serviceOrigin: string, effects: CallEffects): Ca
 
 /**
  * The call-state script (pageScripts/callState.page.js) with the launch's secret, for the frames of
- * `serviceOrigin`: it reports how many camera and microphone tracks each document holds live.
+ * `serviceOrigin`: it reports how many camera and microphone tracks each document holds live. Android runs
+ * it alone.
  */
 export function callStateScript(secret: string, serviceOrigin: string): string {
-  return pageScriptCall(watchCallState, scriptMessagePrefix(secret), serviceOrigin);
+  return pageScriptCall(watchCallState, ...callStateValues(secret, serviceOrigin));
+}
+
+/**
+ * The call-state script's call as the value of another page script's call: iOS hands what it returns to
+ * the console script (see iosPageScripts).
+ */
+export function callStateResult(secret: string, serviceOrigin: string): PageScriptResult {
+  return pageScriptResult(watchCallState, ...callStateValues(secret, serviceOrigin));
+}
+
+function callStateValues(secret: string, serviceOrigin: string): [string, string] {
+  return [scriptMessagePrefix(secret), serviceOrigin];
 }

@@ -1,13 +1,22 @@
+import { callStateResult } from './callState';
 import { longestConsoleText } from './pageConsole';
 import { scriptMessagePrefix } from './pageMessages';
 import { pageScriptCall } from './pageScript';
 import forwardConsole from './pageScripts/consoleForwarding.page.js';
 
 /**
- * iOS: the console forwarding script (pageScripts/consoleForwarding.page.js) with the launch's secret: it
- * posts each console message of every frame, and each uncaught error, as one text of at most
- * `longestConsoleText` characters.
+ * iOS: the text injected into every frame before the page's scripts, with the launch's secret. It is one
+ * call: the call-state script (pageScripts/callState.page.js, for the frames of `serviceOrigin`) runs
+ * first, before the console script's `Proxy` could note its wrappers as proxies, and the console forwarding
+ * script (pageScripts/consoleForwarding.page.js), which posts each console message and uncaught error as
+ * one text of at most `longestConsoleText` characters, gets what it returns: what tells the frame getters
+ * the call-state script wrapped, handed over where no page code can see it.
  */
-export function consoleForwardingScript(secret: string): string {
-  return pageScriptCall(forwardConsole, scriptMessagePrefix(secret), longestConsoleText);
+export function iosPageScripts(secret: string, serviceOrigin: string): string {
+  return pageScriptCall(
+    forwardConsole,
+    scriptMessagePrefix(secret),
+    longestConsoleText,
+    callStateResult(secret, serviceOrigin),
+  );
 }

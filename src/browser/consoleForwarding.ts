@@ -1,8 +1,10 @@
 /**
- * The console forwarding script is iOS's (see consoleForwarding.ios.ts): Android's engine hook reports
- * console messages itself, so other platforms inject nothing and their bundles do not carry the script.
+ * The scripts iOS injects together (see consoleForwarding.ios.ts): Android's engine hook reports console
+ * messages itself and Android runs the call-state script alone, so other platforms get nothing here and
+ * their bundles do not carry the console script.
  */
-export function consoleForwardingScript(secret: string): string {
+export function iosPageScripts(secret: string, serviceOrigin: string): string {
   void secret;
+  void serviceOrigin;
   return '';
 }

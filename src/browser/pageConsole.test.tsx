@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
-import { consoleForwardingScript } from './consoleForwarding';
+import { iosPageScripts } from './consoleForwarding';
 import {
   consoleLine,
   longestAndroidLogLine,
   longestConsoleText,
   parseConsoleOutput,
 } from './pageConsole';
+import { trustedOrigin } from './pagePermissions';
 import { pageSecret } from './pageSecret';
 
 type HostProps = Record<string, unknown>;
@@ -251,8 +252,8 @@ describeOnIOS('iOS: console messages posted by the injected script', () => {
 
   it('injects the console script, with the launch secret, before content loads in every frame', () => {
     const props = renderWebViewHost();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(
-      consoleForwardingScript(pageSecret),
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
+      iosPageScripts(pageSecret, trustedOrigin),
     );
     expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     expect(props.messagingEnabled).toBe(true);

@@ -1,4 +1,4 @@
-import { pageScriptCall } from './pageScript';
+import { pageScriptCall, pageScriptResult } from './pageScript';
 
 const echo = 'function echo(text, count) { return [text, count]; }';
 
@@ -14,5 +14,13 @@ describe('pageScriptCall', () => {
     expect(new Function(`return ${text}`)()).toEqual([value, 8192]);
     // Engines before ES2019 refuse these two in a string literal.
     expect(text).not.toMatch(/[\u2028\u2029]/);
+  });
+});
+
+describe('a page script given what another returns', () => {
+  it('hands it the other call’s result, whose own values stay literals', () => {
+    const code = `'); window.stolen = true; ('`;
+    const text = pageScriptCall(echo, 'outer', pageScriptResult(echo, code, 2));
+    expect(new Function(`return ${text}`)()).toEqual(['outer', [code, 2]]);
   });
 });

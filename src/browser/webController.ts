@@ -67,6 +67,8 @@ export function createWebController(
  * bring back.
  */
 export function openAddressScript(address: string, replace = false): string {
+  // A '#' anywhere starts the fragment: no scheme, host or path holds one.
+  const hasFragment = address.includes('#');
   // On iOS the library warns of a script whose last value WebKit cannot hand back; true it can.
-  return `${pageScriptCall(openAddress, address, replace)}\ntrue;`;
+  return `${pageScriptCall(openAddress, address, replace, hasFragment)}\ntrue;`;
 }

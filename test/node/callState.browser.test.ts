@@ -1,14 +1,17 @@
 /// <reference types="node" />
 // The call-state script, run in a real browser engine (Chromium, or WebKit with `npm run test:webkit`) with
-// a fake camera and microphone. Every frame gets the script before its own scripts, as both apps inject it,
-// and everything it posts goes through the app's own parser and call state, together with the address of
-// the frame that posted it.
+// a fake camera and microphone. Every frame gets the script before its own scripts, as both apps inject it
+// (alone, as Android does, and in the cases with frames also as iOS does, in one call with the console
+// script), and everything it posts goes through the app's own parser and call state, together with the
+// address of the frame that posted it.
 import { callStateScript, createCallState, parseCallReport } from '../../src/browser/callState';
 import type { CallReport } from '../../src/browser/callState';
+// The iOS file itself: plain Node resolves no platform files.
+import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
 import { readScriptMessage } from '../../src/browser/pageMessages';
 import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
 import type { EnginePage, PageEngine } from './engines/pageEngine';
-import { startPageServerAsync } from './engines/pageServer';
+import { noContentPath, startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 
 jest.setTimeout(60_000);
@@ -49,6 +52,7 @@ let otherOrigin = '';
 beforeAll(async () => {
   server = await startPageServerAsync(documents, (origin) => ({
     service: [fakeMessageHandler, callStateScript(secret, origin)],
+    ios: [fakeMessageHandler, iosPageScripts(secret, origin)],
     plain: [],
   }));
   serviceOrigin = server.origin;
@@ -95,29 +99,38 @@ function postedIn(folder: string): Posted[] {
     .map(({ data, frameAddress }) => ({ data, frameAddress }));
 }
 
+/** The scripts a service page gets in every frame: the call-state script alone, or as iOS injects it. */
+type Injection = 'service' | 'ios';
+
+// The cases run with each: the name of the way, and its setup.
+const injections: [name: string, injection: Injection][] = [
+  ['alone, as Android runs it', 'service'],
+  ['with the console script, as iOS injects them', 'ios'],
+];
+
 let openedPages = 0;
 
 /**
  * A page of the service with the script in every frame, in a folder of its own so that what another page
  * posts while it goes away is not counted, and what its frames have posted to the app so far.
  */
-async function openServicePage(): Promise<{
+async function openServicePage(injection: Injection = 'service'): Promise<{
   page: EnginePage;
   folder: string;
   posted: () => Posted[];
 }> {
   openedPages += 1;
-  const folder = `service.${openedPages}`;
+  const folder = `${injection}.${openedPages}`;
   const page = await engine.openPage(`${serviceOrigin}/${folder}/`);
   return { page, folder, posted: () => postedIn(folder) };
 }
 
-/** The call-state reports among `posted`, read the way the app reads them. */
+/** The call-state reports among `posted`, read the way the app reads them; console messages (iOS) aside. */
 function reportsOf(posted: readonly Posted[]): (CallReport | undefined)[] {
-  return posted.map(({ data }) => {
-    const message = readScriptMessage(data, secret);
-    return message === undefined ? undefined : parseCallReport(message);
-  });
+  return posted
+    .map(({ data }) => readScriptMessage(data, secret))
+    .filter((message) => message?.consoleOutput === undefined)
+    .map((message) => (message === undefined ? undefined : parseCallReport(message)));
 }
 
 /** Whether the app's call state, fed with everything `posted`, has a call on. */
@@ -147,8 +160,9 @@ async function settle(milliseconds = 100): Promise<void> {
  */
 async function callAfter(
   actions: string,
+  injection: Injection = 'service',
 ): Promise<{ live: (number | undefined)[]; inCall: boolean; result: unknown }> {
-  const { page, posted } = await openServicePage();
+  const { page, posted } = await openServicePage(injection);
   try {
     await settle();
     const start = posted().length;
@@ -391,6 +405,15 @@ const scriptlessFrames: [name: string, make: string][] = [
       outer.contentDocument.body.appendChild(inner);
       const w = inner.contentWindow;`,
   ],
+  // Its first document stays (its address is answered with no content), and it is reached at once, before
+  // the microtask after its insertion: only the getter of the frame that holds it has watched it by then.
+  [
+    'a new frame inside an about:blank frame, reached by its window at once',
+    `const outer = document.createElement('iframe'); document.body.appendChild(outer);
+      const inner = outer.contentDocument.createElement('iframe'); inner.src = '${noContentPath}';
+      outer.contentDocument.body.appendChild(inner);
+      const w = inner.contentWindow;`,
+  ],
 ];
 
 // What the page does through such a frame's built-ins, and the live counts the page then reports.
@@ -427,61 +450,6 @@ describe('the reports of a service page', () => {
   it.each(callCases)('$name', async (callCase) => {
     const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
     expect(await callAfter(actions)).toMatchObject({ live, inCall });
-  });
-
-  describe.each(scriptlessFrames)('%s, which the script never runs in', (_, make) => {
-    it.each(scriptlessFrameActions)('%s', async (__, actions, live, inCall) => {
-      expect(await callAfter(`${make} ${actions}`)).toMatchObject({ live, inCall });
-    });
-  });
-
-  it.each([
-    [
-      'its stop ends the call',
-      `const s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
-        w.MediaStreamTrack.prototype.stop.call(s.getAudioTracks()[0]);`,
-      [1, 0],
-      false,
-    ],
-    [
-      'its stream clone holds copies of the tracks',
-      `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
-        window.copy = w.MediaStream.prototype.clone.call(s);
-        s.getTracks().forEach((track) => track.stop());`,
-      [2, 4, 3, 2],
-      true,
-    ],
-    [
-      'removing it ends the call it held',
-      `window.s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
-        await new Promise((done) => setTimeout(done, 100));
-        f.remove();`,
-      [1, 0],
-      false,
-    ],
-  ])('an about:blank frame the script never runs in: %s', async (_, actions, live, inCall) => {
-    expect(await callAfter(`${aboutBlankFrame} ${actions}`)).toMatchObject({ live, inCall });
-  });
-
-  // WebKit gives such a document a window of its own when it comes, and its scripts run before anything
-  // can reach that window (see the README's Calls): only Chromium, where the document takes over the
-  // frame's first window, which was watched as the frame was inserted.
-  const inChromium = engineName === 'chromium' ? it.each : it.skip.each;
-  inChromium([
-    [
-      'srcdoc',
-      `f.srcdoc = '<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>';`,
-    ],
-    [
-      'javascript:',
-      `f.src = 'javascript:"<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>"';`,
-    ],
-  ])('a %s frame whose own script makes a request starts a call', async (_, address) => {
-    const call = await callAfter(`const f = document.createElement('iframe');
-      ${address}
-      await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
-      window.s = await window.request;`);
-    expect(call).toMatchObject({ live: [1], inCall: true });
   });
 
   it('counts a track the engine ends without an event (its frame’s context is gone)', async () => {
@@ -584,182 +552,294 @@ describe('the page itself', () => {
   });
 });
 
-describe('a frame the script never runs in, watched from its page', () => {
-  it('shows the page the same built-ins, names and results as without the script', async () => {
-    const { page } = await openServicePage();
-    const plain = await engine.openPage(`${serviceOrigin}/plain/next.html`);
-    try {
-      const probe = `(async () => {
-        const blank = document.createElement('iframe');
-        document.body.appendChild(blank);
-        const written = document.createElement('iframe');
-        written.srcdoc = '<p>srcdoc</p>';
-        await new Promise((done) => { written.onload = done; document.body.appendChild(written); });
-        const shape = (fn) => typeof fn === 'function' ? [fn.name, fn.length] : typeof fn;
-        const getter = (prototype, name) => shape(Object.getOwnPropertyDescriptor(prototype, name).get);
-        const facts = (win) => ({
-          getUserMedia: shape(win.MediaDevices.prototype.getUserMedia),
-          shared: win.navigator.mediaDevices.getUserMedia === win.MediaDevices.prototype.getUserMedia,
-          clone: shape(win.MediaStreamTrack.prototype.clone),
-          stop: shape(win.MediaStreamTrack.prototype.stop),
-          streamClone: shape(win.MediaStream.prototype.clone),
-          contentWindow: getter(win.HTMLIFrameElement.prototype, 'contentWindow'),
-          contentDocument: getter(win.HTMLIFrameElement.prototype, 'contentDocument'),
-          marks: Object.getOwnPropertyNames(win).filter((name) => name.startsWith('__')),
-        });
-        const w = blank.contentWindow;
-        const stream = await w.navigator.mediaDevices.getUserMedia({ audio: true, video: true });
-        const copy = w.MediaStream.prototype.clone.call(stream);
-        const kinds = (s) => s.getTracks().map((track) => track.kind + ':' + track.readyState).sort();
-        const result = {
-          frames: [facts(w), facts(written.contentWindow)],
-          topGetters: [getter(HTMLIFrameElement.prototype, 'contentWindow'),
-            getter(HTMLFrameElement.prototype, 'contentDocument'),
-            getter(HTMLObjectElement.prototype, 'contentWindow')],
-          stream: [stream instanceof w.MediaStream, kinds(stream)],
-          copy: [copy instanceof w.MediaStream, copy.id !== stream.id, kinds(copy),
-            copy.getTracks().every((track) => !stream.getTracks().includes(track))],
-        };
-        [stream, copy].forEach((s) => s.getTracks().forEach((track) => track.stop()));
-        return result;
-      })()`;
-      const expected = await plain.evaluate(probe);
-      expect(expected).toMatchObject({ stream: [true, ['audio:live', 'video:live']] });
-      expect(await page.evaluate(probe)).toEqual(expected);
-    } finally {
-      await page.close();
-      await plain.close();
-    }
+describe.each(injections)('the call-state script %s', (_name, injection) => {
+  describe('frames of the service’s origin that run no script', () => {
+    describe.each(scriptlessFrames)('%s, which the script never runs in', (_, make) => {
+      it.each(scriptlessFrameActions)('%s', async (__, actions, live, inCall) => {
+        expect(await callAfter(`${make} ${actions}`, injection)).toMatchObject({ live, inCall });
+      });
+    });
+
+    it.each([
+      [
+        'its stop ends the call',
+        `const s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
+          w.MediaStreamTrack.prototype.stop.call(s.getAudioTracks()[0]);`,
+        [1, 0],
+        false,
+      ],
+      [
+        'its stream clone holds copies of the tracks',
+        `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+          window.copy = w.MediaStream.prototype.clone.call(s);
+          s.getTracks().forEach((track) => track.stop());`,
+        [2, 4, 3, 2],
+        true,
+      ],
+      [
+        'removing it ends the call it held',
+        `window.s = await w.navigator.mediaDevices.getUserMedia({ audio: true });
+          await new Promise((done) => setTimeout(done, 100));
+          f.remove();`,
+        [1, 0],
+        false,
+      ],
+    ])('an about:blank frame the script never runs in: %s', async (_, actions, live, inCall) => {
+      expect(await callAfter(`${aboutBlankFrame} ${actions}`, injection)).toMatchObject({
+        live,
+        inCall,
+      });
+    });
+
+    // WebKit gives such a document a window of its own when it comes, and its scripts run before anything
+    // can reach that window (see the README's Calls): only Chromium, where the document takes over the
+    // frame's first window, which was watched as the frame was inserted.
+    const inChromium = engineName === 'chromium' ? it.each : it.skip.each;
+    inChromium([
+      [
+        'srcdoc',
+        `f.srcdoc = '<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>';`,
+      ],
+      [
+        'javascript:',
+        `f.src = 'javascript:"<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>"';`,
+      ],
+    ])('a %s frame whose own script makes a request starts a call', async (_, address) => {
+      const call = await callAfter(
+        `const f = document.createElement('iframe');
+        ${address}
+        await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+        window.s = await window.request;`,
+        injection,
+      );
+      expect(call).toMatchObject({ live: [1], inCall: true });
+    });
+
+    it('throws nothing into the page that calls the built-ins of such a frame gone to another origin', async () => {
+      const { page, folder } = await openServicePage(injection);
+      const plain = await engine.openPage(`${serviceOrigin}/plain/next.html`);
+      try {
+        // The frame's first window is watched as it is inserted; the built-ins the page took from it stay
+        // wrapped once the frame shows a document of another origin, whose document and location throw.
+        const probe = (away: string) => `(async () => {
+          const f = document.createElement('iframe');
+          document.body.appendChild(f);
+          const w = f.contentWindow;
+          const devices = w.navigator.mediaDevices;
+          const request = w.MediaDevices.prototype.getUserMedia;
+          const getter = (name) => Object.getOwnPropertyDescriptor(w.HTMLIFrameElement.prototype, name).get;
+          const windowOf = getter('contentWindow');
+          const documentOf = getter('contentDocument');
+          const element = w.document.createElement('iframe');
+          const FramePromise = w.Promise;
+          await new Promise((done) => { f.onload = done; f.src = '${away}'; });
+          const outcome = async (call) => {
+            try {
+              const value = call();
+              const settled = value instanceof FramePromise ? value.then(() => 'fulfilled', (error) => error.name) : value;
+              return await Promise.race([settled, new Promise((done) => setTimeout(() => done('pending'), 500))]);
+            } catch (error) {
+              return 'thrown ' + error.name;
+            }
+          };
+          return [
+            await outcome(() => windowOf.call(element)),
+            await outcome(() => documentOf.call(element)),
+            await outcome(() => request.call(devices, { audio: true })),
+          ];
+        })()`;
+        const expected = await plain.evaluate(probe(`${otherOrigin}/plain/hostile.html`));
+        expect(expected).toEqual([null, null, expect.any(String)]);
+        expect(await page.evaluate(probe(`${otherOrigin}/${folder}/hostile.html`))).toEqual(
+          expected,
+        );
+      } finally {
+        await page.close();
+        await plain.close();
+      }
+    });
   });
 
-  it('runs no page code while it watches, whatever the page has done to the built-ins', async () => {
-    const call = await callAfter(`
-        let ran = 0;
-        const apply = Reflect.apply;
-        const describeOwn = Object.getOwnPropertyDescriptor;
-        const define = Object.defineProperty;
-        const restore = [];
-        // Without a prototype, so that the fields defined below are never looked up on them.
-        const saved = (owner, name) => {
-          const property = describeOwn(owner, name);
-          return property && Object.setPrototypeOf(property, null);
-        };
-        const spy = (owner, name) => {
-          const original = owner[name];
-          restore.push([owner, name, saved(owner, name)]);
-          owner[name] = function () { ran += 1; return apply(original, this, arguments); };
-        };
-        spy(Function.prototype, 'call');
-        spy(Function.prototype, 'apply');
-        spy(Function.prototype, 'bind');
-        spy(Reflect, 'apply');
-        spy(Reflect, 'construct');
-        spy(Object, 'getPrototypeOf');
-        spy(Object, 'create');
-        // Every field a property descriptor or a proxy handler may be looked up by.
-        const fields = ['get', 'set', 'value', 'writable', 'enumerable', 'configurable', 'apply', 'construct',
-          'prototype', 'constructor', 'then', '__callStateWatched'];
-        for (const name of fields) {
-          restore.push([Object.prototype, name, saved(Object.prototype, name)]);
-        }
-        restore.push([Array.prototype, '0', undefined]);
-        const spiedDefine = function () { ran += 1; return apply(define, this, arguments); };
-        const spiedDescribe = function () { ran += 1; return apply(describeOwn, this, arguments); };
-        Object.defineProperty = spiedDefine;
-        Object.getOwnPropertyDescriptor = spiedDescribe;
-        for (const name of fields) {
-          define(Object.prototype, name, {
-            __proto__: null, configurable: true, get() { ran += 1; return undefined; }, set() { ran += 1; },
-          });
-        }
-        define(Array.prototype, '0', {
-          __proto__: null, configurable: true, get() { ran += 1; }, set() { ran += 1; },
-        });
-        const clean = () => {
-          Object.defineProperty = define;
-          Object.getOwnPropertyDescriptor = describeOwn;
-          for (let i = restore.length - 1; i >= 0; i--) {
-            const [owner, name, property] = restore[i];
-            delete owner[name];
-            if (property) { define(owner, name, property); }
-          }
-        };
-        try {
+  describe('a frame the script never runs in, watched from its page', () => {
+    it('shows the page the same built-ins, names and results as without the script', async () => {
+      const { page } = await openServicePage(injection);
+      const plain = await engine.openPage(`${serviceOrigin}/plain/next.html`);
+      try {
+        const probe = `(async () => {
           const blank = document.createElement('iframe');
           document.body.appendChild(blank);
+          const written = document.createElement('iframe');
+          written.srcdoc = '<p>srcdoc</p>';
+          await new Promise((done) => { written.onload = done; document.body.appendChild(written); });
+          const shape = (fn) => typeof fn === 'function' ? [fn.name, fn.length] : typeof fn;
+          const getter = (prototype, name) => shape(Object.getOwnPropertyDescriptor(prototype, name).get);
+          const facts = (win) => ({
+            getUserMedia: shape(win.MediaDevices.prototype.getUserMedia),
+            shared: win.navigator.mediaDevices.getUserMedia === win.MediaDevices.prototype.getUserMedia,
+            clone: shape(win.MediaStreamTrack.prototype.clone),
+            stop: shape(win.MediaStreamTrack.prototype.stop),
+            streamClone: shape(win.MediaStream.prototype.clone),
+            contentWindow: getter(win.HTMLIFrameElement.prototype, 'contentWindow'),
+            contentDocument: getter(win.HTMLIFrameElement.prototype, 'contentDocument'),
+            marks: Object.getOwnPropertyNames(win).filter((name) => name.startsWith('__')),
+          });
           const w = blank.contentWindow;
-          const inner = w.document.createElement('iframe');
-          w.document.body.appendChild(inner);
-          void inner.contentDocument;
-          const stream = await w.navigator.mediaDevices.getUserMedia({ video: true });
-          window.copy = w.MediaStreamTrack.prototype.clone.call(stream.getVideoTracks()[0]);
-          window.streamCopy = inner.contentWindow.MediaStream.prototype.clone.call(stream);
-          w.MediaStreamTrack.prototype.stop.call(stream.getVideoTracks()[0]);
-        } finally {
-          clean();
-        }
-        return ran;`);
-    expect(call).toEqual({ live: [1, 2, 3, 2], inCall: true, result: 0 });
-  });
-});
+          const stream = await w.navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+          const copy = w.MediaStream.prototype.clone.call(stream);
+          const kinds = (s) => s.getTracks().map((track) => track.kind + ':' + track.readyState).sort();
+          const result = {
+            frames: [facts(w), facts(written.contentWindow)],
+            topGetters: [getter(HTMLIFrameElement.prototype, 'contentWindow'),
+              getter(HTMLFrameElement.prototype, 'contentDocument'),
+              getter(HTMLObjectElement.prototype, 'contentWindow')],
+            stream: [stream instanceof w.MediaStream, kinds(stream)],
+            copy: [copy instanceof w.MediaStream, copy.id !== stream.id, kinds(copy),
+              copy.getTracks().every((track) => !stream.getTracks().includes(track))],
+          };
+          [stream, copy].forEach((s) => s.getTracks().forEach((track) => track.stop()));
+          return result;
+        })()`;
+        const expected = await plain.evaluate(probe);
+        expect(expected).toMatchObject({ stream: [true, ['audio:live', 'video:live']] });
+        expect(await page.evaluate(probe)).toEqual(expected);
+      } finally {
+        await page.close();
+        await plain.close();
+      }
+    });
 
-describe('a frame the page reached before the script could watch it', () => {
-  it('runs none of what the page put in place of its built-ins', async () => {
-    const { page } = await openServicePage();
-    try {
-      const result = await page.evaluate(`(async () => {
-        let ran = 0;
-        const traps = {};
-        ['get', 'getOwnPropertyDescriptor', 'has', 'ownKeys', 'getPrototypeOf', 'apply', 'construct',
-          'defineProperty'].forEach((name) => {
-          traps[name] = function () { ran += 1; return Reflect[name].apply(null, arguments); };
-        });
-        const f = document.createElement('iframe');
-        f.srcdoc = '<p>srcdoc</p>';
-        document.body.appendChild(f);
-        // Reached before any event or microtask, by a way no getter stands in.
-        const w = frames[frames.length - 1];
-        w.MediaStreamTrack = new Proxy(w.MediaStreamTrack, traps);
-        w.MediaDevices.prototype.getUserMedia = new Proxy(w.MediaDevices.prototype.getUserMedia, traps);
-        Object.setPrototypeOf(w.MediaStream.prototype, new Proxy(w.EventTarget.prototype, traps));
-        const before = ran;
-        await new Promise((done) => { f.onload = done; });
-        void f.contentWindow;
-        void f.contentDocument;
-        return { ran: ran - before, kept: w.MediaStreamTrack !== frames[frames.length - 1].Object };
-      })()`);
-      expect(result).toEqual({ ran: 0, kept: true });
-    } finally {
-      await page.close();
-    }
+    it('runs no page code while it watches, whatever the page has done to the built-ins', async () => {
+      const call = await callAfter(
+        `
+          let ran = 0;
+          const apply = Reflect.apply;
+          const describeOwn = Object.getOwnPropertyDescriptor;
+          const define = Object.defineProperty;
+          const restore = [];
+          // Without a prototype, so that the fields defined below are never looked up on them.
+          const saved = (owner, name) => {
+            const property = describeOwn(owner, name);
+            return property && Object.setPrototypeOf(property, null);
+          };
+          const spy = (owner, name) => {
+            const original = owner[name];
+            restore.push([owner, name, saved(owner, name)]);
+            owner[name] = function () { ran += 1; return apply(original, this, arguments); };
+          };
+          spy(Function.prototype, 'call');
+          spy(Function.prototype, 'apply');
+          spy(Function.prototype, 'bind');
+          spy(Reflect, 'apply');
+          spy(Reflect, 'construct');
+          spy(Object, 'getPrototypeOf');
+          spy(Object, 'create');
+          // Every field a property descriptor or a proxy handler may be looked up by.
+          const fields = ['get', 'set', 'value', 'writable', 'enumerable', 'configurable', 'apply', 'construct',
+            'prototype', 'constructor', 'then', '__callStateWatched'];
+          for (const name of fields) {
+            restore.push([Object.prototype, name, saved(Object.prototype, name)]);
+          }
+          restore.push([Array.prototype, '0', undefined]);
+          const spiedDefine = function () { ran += 1; return apply(define, this, arguments); };
+          const spiedDescribe = function () { ran += 1; return apply(describeOwn, this, arguments); };
+          Object.defineProperty = spiedDefine;
+          Object.getOwnPropertyDescriptor = spiedDescribe;
+          for (const name of fields) {
+            define(Object.prototype, name, {
+              __proto__: null, configurable: true, get() { ran += 1; return undefined; }, set() { ran += 1; },
+            });
+          }
+          define(Array.prototype, '0', {
+            __proto__: null, configurable: true, get() { ran += 1; }, set() { ran += 1; },
+          });
+          const clean = () => {
+            Object.defineProperty = define;
+            Object.getOwnPropertyDescriptor = describeOwn;
+            for (let i = restore.length - 1; i >= 0; i--) {
+              const [owner, name, property] = restore[i];
+              delete owner[name];
+              if (property) { define(owner, name, property); }
+            }
+          };
+          try {
+            const blank = document.createElement('iframe');
+            document.body.appendChild(blank);
+            const w = blank.contentWindow;
+            const inner = w.document.createElement('iframe');
+            w.document.body.appendChild(inner);
+            void inner.contentDocument;
+            const stream = await w.navigator.mediaDevices.getUserMedia({ video: true });
+            window.copy = w.MediaStreamTrack.prototype.clone.call(stream.getVideoTracks()[0]);
+            window.streamCopy = inner.contentWindow.MediaStream.prototype.clone.call(stream);
+            w.MediaStreamTrack.prototype.stop.call(stream.getVideoTracks()[0]);
+          } finally {
+            clean();
+          }
+          return ran;`,
+        injection,
+      );
+      expect(call).toEqual({ live: [1, 2, 3, 2], inCall: true, result: 0 });
+    });
   });
-});
 
-describe('frames of another origin', () => {
-  it('run no script, and their forged reports are ignored', async () => {
-    const { page, folder, posted } = await openServicePage();
-    try {
-      await page.evaluate(`new Promise((done) => {
-        const frame = document.createElement('iframe');
-        frame.name = 'hostile';
-        frame.src = '${otherOrigin}/${folder}/hostile.html';
-        frame.onload = done;
-        document.body.appendChild(frame);
-      })`);
-      const hostile = page.frame('hostile');
-      expect(await hostile.evaluate('typeof window.__callStateWatched')).toBe('undefined');
-      const start = posted().length;
-      await hostile.evaluate(`[
-        '{"callState":{"document":1,"top":true,"live":3}}',
-        '{"secret":"guessed","callState":{"document":1,"top":true,"live":3}}',
-        '{"secret":${JSON.stringify(secret)},"callState":{"document":1,"top":false,"live":3}}',
-      ].forEach((text) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(text))`);
-      await settle();
-      // The third carries the secret, as if it had leaked: the frame's origin still rules it out.
-      expect(posted().slice(start)).toHaveLength(3);
-      expect(inCallAfter(posted())).toBe(false);
-    } finally {
-      await page.close();
-    }
+  describe('a frame the page reached before the script could watch it', () => {
+    it('runs none of what the page put in place of its built-ins', async () => {
+      const { page } = await openServicePage(injection);
+      try {
+        const result = await page.evaluate(`(async () => {
+          let ran = 0;
+          const traps = {};
+          ['get', 'getOwnPropertyDescriptor', 'has', 'ownKeys', 'getPrototypeOf', 'apply', 'construct',
+            'defineProperty'].forEach((name) => {
+            traps[name] = function () { ran += 1; return Reflect[name].apply(null, arguments); };
+          });
+          const f = document.createElement('iframe');
+          f.srcdoc = '<p>srcdoc</p>';
+          document.body.appendChild(f);
+          // Reached before any event or microtask, by a way no getter stands in.
+          const w = frames[frames.length - 1];
+          w.MediaStreamTrack = new Proxy(w.MediaStreamTrack, traps);
+          w.MediaDevices.prototype.getUserMedia = new Proxy(w.MediaDevices.prototype.getUserMedia, traps);
+          Object.setPrototypeOf(w.MediaStream.prototype, new Proxy(w.EventTarget.prototype, traps));
+          const before = ran;
+          await new Promise((done) => { f.onload = done; });
+          void f.contentWindow;
+          void f.contentDocument;
+          return { ran: ran - before, kept: w.MediaStreamTrack !== frames[frames.length - 1].Object };
+        })()`);
+        expect(result).toEqual({ ran: 0, kept: true });
+      } finally {
+        await page.close();
+      }
+    });
+  });
+
+  describe('frames of another origin', () => {
+    it('run no script, and their forged reports are ignored', async () => {
+      const { page, folder, posted } = await openServicePage(injection);
+      try {
+        await page.evaluate(`new Promise((done) => {
+          const frame = document.createElement('iframe');
+          frame.name = 'hostile';
+          frame.src = '${otherOrigin}/${folder}/hostile.html';
+          frame.onload = done;
+          document.body.appendChild(frame);
+        })`);
+        const hostile = page.frame('hostile');
+        expect(await hostile.evaluate('typeof window.__callStateWatched')).toBe('undefined');
+        const start = posted().length;
+        await hostile.evaluate(`[
+          '{"callState":{"document":1,"top":true,"live":3}}',
+          '{"secret":"guessed","callState":{"document":1,"top":true,"live":3}}',
+          '{"secret":${JSON.stringify(secret)},"callState":{"document":1,"top":false,"live":3}}',
+        ].forEach((text) => window.webkit.messageHandlers.ReactNativeWebView.postMessage(text))`);
+        await settle();
+        // The third carries the secret, as if it had leaked: the frame's origin still rules it out.
+        expect(posted().slice(start)).toHaveLength(3);
+        expect(inCallAfter(posted())).toBe(false);
+      } finally {
+        await page.close();
+      }
+    });
   });
 });

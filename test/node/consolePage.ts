@@ -1,6 +1,18 @@
 /// <reference types="node" />
-// Pages for the iOS console script in a real browser: a stand-in for WebKit's message handler, and the heavy
-// inputs that the tests bound and the benchmark times.
+// Pages for the iOS console script in a real browser: the script alone, a stand-in for WebKit's message
+// handler, and the heavy inputs that the tests bound and the benchmark times.
+import { longestConsoleText } from '../../src/browser/pageConsole';
+import { scriptMessagePrefix } from '../../src/browser/pageMessages';
+import { pageScriptCall } from '../../src/browser/pageScript';
+import forwardConsole from '../../src/browser/pageScripts/consoleForwarding.page.js';
+
+/**
+ * The console script alone, with the values iOS gives it but without the call-state script it runs after
+ * there (`iosPageScripts`): what it does by itself, and what it costs.
+ */
+export function consoleScriptAlone(secret: string): string {
+  return pageScriptCall(forwardConsole, scriptMessagePrefix(secret), longestConsoleText);
+}
 
 // Stands in for WKWebView's handler: keeps every posted value of this frame, and can be made to fail. Like the
 // native handler, it runs no page code, even where the page has spoilt Array.prototype.

@@ -3,10 +3,9 @@
 // feels it (the browser's own console left out). Run with `npm run bench:console`; not part of `npm test`.
 import type { Browser, Page } from 'playwright-core';
 
-// The iOS file itself: plain Node resolves no platform files.
-import { consoleForwardingScript } from '../../src/browser/consoleForwarding.ios';
 import { launchChromium } from './chromium';
 import {
+  consoleScriptAlone,
   fakeMessageHandler,
   heavyConsoleInputs,
   quietConsole,
@@ -24,7 +23,7 @@ beforeAll(async () => {
   page = await browser.newPage();
   await page.addInitScript(quietConsole);
   await page.addInitScript(fakeMessageHandler);
-  await page.addInitScript(consoleForwardingScript('0'.repeat(32)));
+  await page.addInitScript(consoleScriptAlone('0'.repeat(32)));
   await page.goto('data:text/html,<!doctype html><title>bench</title>');
 });
 

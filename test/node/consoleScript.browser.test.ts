@@ -2,12 +2,15 @@
 // The iOS console script, run in a real browser engine (Chromium, or WebKit with `npm run test:webkit`):
 // every frame gets it before its own scripts, as WKWebView does with injectedJavaScriptBeforeContentLoaded,
 // and a fake of WebKit's message handler collects what it posts. The posted strings then go through the
-// app's own parser and line format.
+// app's own parser and line format. The script runs alone, and in the cases with frames also as iOS
+// injects it, in one call with the call-state script.
+import { parseCallReport } from '../../src/browser/callState';
 // The iOS file itself: plain Node resolves no platform files.
-import { consoleForwardingScript } from '../../src/browser/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
 import { consoleLine, longestConsoleText, parseConsoleOutput } from '../../src/browser/pageConsole';
 import { readScriptMessage } from '../../src/browser/pageMessages';
 import {
+  consoleScriptAlone,
   fakeMessageHandler,
   heavyConsoleInputs,
   quietConsole,
@@ -22,7 +25,7 @@ import type { PageServer } from './engines/pageServer';
 jest.setTimeout(60_000);
 
 const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-const script = consoleForwardingScript(secret);
+const script = consoleScriptAlone(secret);
 
 /** The console message of a posted value, read the way the app reads it. */
 function consoleOutputOfPosted(data: unknown) {
@@ -38,24 +41,36 @@ const documents: Record<string, string> = {
 };
 
 // The scripts each kind of page starts with, in this order, before the document's own.
-const setups = {
+const setupsFor = (origin: string) => ({
   forwarded: [fakeMessageHandler, script],
   // For page code that spoils built-ins or times a call, on a page of its own.
   quiet: [quietConsole, fakeMessageHandler, script],
   // The console the page had before the script wrapped it, noting each call it receives.
   recorded: [recordedConsole, fakeMessageHandler, script],
-};
+  // The two as iOS injects them, the page's service the test server.
+  iosForwarded: [fakeMessageHandler, iosPageScripts(secret, origin)],
+  iosQuiet: [quietConsole, fakeMessageHandler, iosPageScripts(secret, origin)],
+});
+type Setup = keyof ReturnType<typeof setupsFor>;
+
+// The cases with frames run with the script alone and as iOS injects it: the name of the way, and the
+// setups of its pages.
+const injections: [name: string, setups: { forwarded: Setup; quiet: Setup }][] = [
+  ['alone', { forwarded: 'forwarded', quiet: 'quiet' }],
+  [
+    'as iOS injects it, after the call-state script',
+    { forwarded: 'iosForwarded', quiet: 'iosQuiet' },
+  ],
+];
 
 let server: PageServer;
 let engine: PageEngine;
 let page: EnginePage;
-let frame: PageFrame;
 
 beforeAll(async () => {
-  server = await startPageServerAsync(documents, setups);
+  server = await startPageServerAsync(documents, setupsFor);
   engine = await launchPageEngineAsync();
   page = await engine.openPage(`${server.origin}/forwarded/`);
-  frame = page.frame('embedded');
 });
 
 afterAll(async () => {
@@ -63,13 +78,21 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** What was posted, but for the reports of the call-state script (iOS). */
+function consolePosted(posted: unknown[]): unknown[] {
+  return posted.filter((data) => {
+    const message = readScriptMessage(data, secret);
+    return message === undefined || parseCallReport(message) === undefined;
+  });
+}
+
 /** What `target`'s script has posted since the last call, and empties the list. */
 async function takePosted(target: PageFrame): Promise<unknown[]> {
   const posted = await target.evaluate('window.posted.splice(0)');
   if (!Array.isArray(posted)) {
     throw new Error(`the page's posted list is gone: ${JSON.stringify(posted)}`);
   }
-  return posted;
+  return consolePosted(posted);
 }
 
 /** Runs `call` (page code) in `target` and returns the console message it posted. */
@@ -83,10 +106,7 @@ async function consoleOutputOf(target: PageFrame, call: string) {
 }
 
 /** A page of its own, started with `setup`'s scripts, so the other cases keep a clean page. */
-async function withFreshPage<T>(
-  setup: keyof typeof setups,
-  run: (fresh: EnginePage) => Promise<T>,
-): Promise<T> {
+async function withFreshPage<T>(setup: Setup, run: (fresh: EnginePage) => Promise<T>): Promise<T> {
   const fresh = await engine.openPage(`${server.origin}/${setup}/`);
   try {
     return await run(fresh);
@@ -103,6 +123,9 @@ const countingTraps = `var traps = {};
 // Page code that adds an about:blank frame, which runs no script, and leaves its window in `blank`.
 const scriptlessFrame = `var blankFrame = document.createElement('iframe'); document.body.appendChild(blankFrame);
   var blank = blankFrame.contentWindow;`;
+// Page code that adds a srcdoc frame inside that one, as `inner`; it is not loaded yet.
+const innerSrcdocFrame = `var inner = blank.document.createElement('iframe'); inner.srcdoc = '<p>inner</p>';
+  blank.document.body.appendChild(inner);`;
 
 describe('each console method', () => {
   it.each([
@@ -228,53 +251,6 @@ describe('the text of a call', () => {
   });
 });
 
-describe('the page itself', () => {
-  it('gets no exception when posting fails', async () => {
-    const result = await page.evaluate(`
-      window.failPosting = true;
-      try { console.error("lost"); "returned" } finally { window.failPosting = false; }
-    `);
-    expect(result).toBe('returned');
-  });
-
-  it("sees Proxy and Proxy.revocable with the engine's names and lengths, in a frame with no script too", async () => {
-    const seen = await page.evaluate(`(function () {
-      ${scriptlessFrame}
-      return [window, blank].map(function (realm) {
-        var P = realm.Proxy;
-        return [P.name, P.length, P.revocable.name, P.revocable.length, typeof new P({}, {})].join(' ');
-      });
-    })()`);
-    expect(seen).toEqual(['Proxy 2 revocable 2 object', 'Proxy 2 revocable 2 object']);
-  });
-});
-
-describe('frames', () => {
-  it('hooks a sub-frame, which has no window.ReactNativeWebView', async () => {
-    expect(await frame.evaluate('typeof window.ReactNativeWebView')).toBe('undefined');
-    expect(await consoleOutputOf(frame, 'console.error("from the frame")')).toEqual({
-      message: 'from the frame',
-      level: 3,
-      omitted: 0,
-    });
-  });
-
-  it('catches what each frame logs while it starts, and the app writes the exact lines', async () => {
-    const posted = await withFreshPage('forwarded', async (fresh) => [
-      ...(await takePosted(fresh)),
-      ...(await takePosted(fresh.frame('embedded'))),
-    ]);
-    const lines = posted.map((data) => {
-      const output = consoleOutputOfPosted(data);
-      return output === undefined ? undefined : consoleLine(output.message, output.level);
-    });
-    expect(lines).toEqual([
-      '{message: main page starts, messageLevel: 1}',
-      '{message: frame starts, messageLevel: 2}',
-    ]);
-  });
-});
-
 describe('the final log lines', () => {
   it.each([
     ['console.log("hello")', '{message: hello, messageLevel: 1}'],
@@ -315,182 +291,263 @@ describe('the final log lines', () => {
   });
 });
 
-describe('a hostile page', () => {
-  // Each case counts in window.ran every time page code is entered while the console call is described.
-  it.each([
-    [
-      'getters',
-      'var value = { get a() { ran++; return 1; } }; Object.defineProperty(value, "b", { get: function () { ran++; }, enumerable: true });',
-      '{"a":[Getter],"b":[Getter]}',
-    ],
-    [
-      'every trap of a proxy',
-      `var traps = {}; ['get', 'getOwnPropertyDescriptor', 'ownKeys', 'has', 'getPrototypeOf', 'apply']
-         .forEach(function (name) { traps[name] = function () { ran++; return Reflect[name].apply(null, arguments); }; });
-       var value = { outer: new Proxy({ inner: new Proxy([1], traps) }, traps) };`,
-      '{"outer":Proxy({"inner":Proxy([1])})}',
-    ],
-    [
-      'a proxy in the prototype chain of an error',
-      'var value = Object.create(new Proxy(Error.prototype, { getPrototypeOf: function () { ran++; return null; }, getOwnPropertyDescriptor: function () { ran++; } }));',
-      '{}',
-    ],
-    [
-      'an error whose name and message are getters',
-      'var value = new TypeError("boom"); Object.defineProperty(value, "message", { get: function () { ran++; return "x"; } }); Object.defineProperty(TypeError.prototype, "name", { get: function () { ran++; return "T"; }, configurable: true });',
-      'Error',
-    ],
-    [
-      'a toString, valueOf and Symbol.toStringTag of its own',
-      'var value = [{ toString: function () { ran++; }, valueOf: function () { ran++; } }]; Object.defineProperty(value, Symbol.toStringTag, { get: function () { ran++; } });',
-      '[{"toString":function toString,"valueOf":function valueOf}]',
-    ],
-    [
-      'a proxy made by a revocable taken from the descriptor of Proxy',
-      'var value = Object.getOwnPropertyDescriptor(Proxy, "revocable").value({ a: 1 }, { ownKeys: function () { ran++; return []; }, getOwnPropertyDescriptor: function () { ran++; } }).proxy;',
-      'Proxy({"a":1})',
-    ],
-    [
-      'a proxy made by the Proxy of a frame that runs no script',
-      `${countingTraps} ${scriptlessFrame} var value = new blank.Proxy({ a: 1 }, traps);`,
-      'Proxy({"a":1})',
-    ],
-    [
-      'a revocable proxy made in a frame that runs no script',
-      `${countingTraps} ${scriptlessFrame} var value = blank.Proxy.revocable([1], traps).proxy;`,
-      'Proxy([1])',
-    ],
-    [
-      'an object whose prototype is a proxy of a frame that runs no script',
-      `${countingTraps} ${scriptlessFrame} var value = Object.create(new blank.Proxy({ a: 1 }, traps));`,
-      '{}',
-    ],
-    [
-      'a proxy made by the Proxy of a frame that forwards its own console',
-      `${countingTraps} var value = { inner: new frames.embedded.Proxy({ a: 1 }, traps) };`,
-      '{"inner":Proxy({"a":1})}',
-    ],
-    [
-      'an object the page has listed as a proxy of itself',
-      'var value = { a: 1 }; top.__consoleForwarded.note(value, value);',
-      'Proxy('.repeat(6) + '[Object]' + ')'.repeat(6),
-    ],
-    [
-      'document.all, an object that says it is undefined',
-      'var value = document.all; var plainToString = Object.prototype.toString; Object.prototype.toString = function () { ran++; return "X"; }; Object.prototype[Symbol.toPrimitive] = function () { ran++; return "X"; }; window.cleanUp = function () { Object.prototype.toString = plainToString; delete Object.prototype[Symbol.toPrimitive]; };',
-      'undefined',
-    ],
-  ])('runs no page code for %s', async (_, setUp, text) => {
-    await withFreshPage('quiet', async (fresh) => {
-      const result = await fresh.evaluate(`(function () {
-        var ran = 0;
-        ${setUp}
-        window.posted.length = 0;
-        console.log(value);
-        if (window.cleanUp) {
-          window.cleanUp();
-        }
-        return { ran: ran, posted: window.posted.slice() };
-      })()`);
-      const { ran, posted } = result as { ran: number; posted: unknown[] };
-      expect(ran).toBe(0);
-      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([text]);
+describe.each(injections)('the console script %s', (_name, setups) => {
+  describe('the page itself', () => {
+    it('gets no exception when posting fails', async () => {
+      const result = await withFreshPage(setups.forwarded, (fresh) =>
+        fresh.evaluate(`
+          window.failPosting = true;
+          try { console.error("lost"); "returned" } finally { window.failPosting = false; }
+        `),
+      );
+      expect(result).toBe('returned');
+    });
+
+    it("sees Proxy and Proxy.revocable with the engine's names and lengths, in a frame with no script too", async () => {
+      const seen = await withFreshPage(setups.forwarded, (fresh) =>
+        fresh.evaluate(`(function () {
+          ${scriptlessFrame}
+          return [window, blank].map(function (realm) {
+            var P = realm.Proxy;
+            return [P.name, P.length, P.revocable.name, P.revocable.length, typeof new P({}, {})].join(' ');
+          });
+        })()`),
+      );
+      expect(seen).toEqual(['Proxy 2 revocable 2 object', 'Proxy 2 revocable 2 object']);
     });
   });
 
-  it('runs none of what the page put in place of a frame’s Proxy before the script could watch the frame', async () => {
-    const ran = await withFreshPage('quiet', (fresh) =>
-      fresh.evaluate(`(async function () {
-        var ran = 0;
-        ${countingTraps}
-        traps.construct = function () { ran++; return Reflect.construct.apply(null, arguments); };
-        var frame = document.createElement('iframe');
-        frame.srcdoc = '<p>srcdoc</p>';
-        document.body.appendChild(frame);
-        // Reached before any event or microtask, by a way no getter stands in.
-        var reached = frames[frames.length - 1];
-        reached.Proxy = new Proxy(reached.Proxy, traps);
-        var before = ran;
-        await new Promise(function (done) { frame.onload = done; });
-        void frame.contentWindow;
-        void frame.contentDocument;
-        return ran - before;
-      })()`),
-    );
-    expect(ran).toBe(0);
-  });
+  describe('frames', () => {
+    it('hooks a sub-frame, which has no window.ReactNativeWebView', async () => {
+      const [channel, output] = await withFreshPage(setups.forwarded, async (fresh) => {
+        const embedded = fresh.frame('embedded');
+        return [
+          await embedded.evaluate('typeof window.ReactNativeWebView'),
+          await consoleOutputOf(embedded, 'console.error("from the frame")'),
+        ];
+      });
+      expect(channel).toBe('undefined');
+      expect(output).toEqual({
+        message: 'from the frame',
+        level: 3,
+        omitted: 0,
+      });
+    });
 
-  it('runs no page code for a proxy of the page that a frame logs', async () => {
-    await withFreshPage('quiet', async (fresh) => {
-      const result = await fresh.evaluate(`(function () {
-        var ran = 0;
-        ${countingTraps}
-        var frame = frames.embedded;
-        frame.posted.length = 0;
-        frame.console.log(new Proxy({ a: 1 }, traps), Object.create(new Proxy([], traps)));
-        return { ran: ran, posted: frame.posted.slice() };
-      })()`);
-      const { ran, posted } = result as { ran: number; posted: unknown[] };
-      expect(ran).toBe(0);
-      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([
-        'Proxy({"a":1}) {}',
+    it('catches what each frame logs while it starts, and the app writes the exact lines', async () => {
+      const posted = await withFreshPage(setups.forwarded, async (fresh) => [
+        ...(await takePosted(fresh)),
+        ...(await takePosted(fresh.frame('embedded'))),
+      ]);
+      const lines = posted.map((data) => {
+        const output = consoleOutputOfPosted(data);
+        return output === undefined ? undefined : consoleLine(output.message, output.level);
+      });
+      expect(lines).toEqual([
+        '{message: main page starts, messageLevel: 1}',
+        '{message: frame starts, messageLevel: 2}',
       ]);
     });
   });
 
-  it('keeps forwarding, and never lets the secret reach page code, when the page replaces built-ins', async () => {
-    await withFreshPage('quiet', async (fresh) => {
-      const result = await fresh.evaluate(`(function () {
-        var apply = Reflect.apply;
-        var seen = [];
-        var calls = 0;
-        var note = function (value) {
-          if (typeof value === 'string') { seen[seen.length] = value; }
-        };
-        var restore = [];
-        var spy = function (owner, name) {
-          var original = owner[name];
-          restore[restore.length] = function () { owner[name] = original; };
-          owner[name] = function () {
-            calls++;
-            note(this);
-            for (var i = 0; i < arguments.length; i++) { note(arguments[i]); }
-            return apply(original, this, arguments);
+  describe('a hostile page', () => {
+    // Each case counts in window.ran every time page code is entered while the console call is described.
+    it.each([
+      [
+        'getters',
+        'var value = { get a() { ran++; return 1; } }; Object.defineProperty(value, "b", { get: function () { ran++; }, enumerable: true });',
+        '{"a":[Getter],"b":[Getter]}',
+      ],
+      [
+        'every trap of a proxy',
+        `var traps = {}; ['get', 'getOwnPropertyDescriptor', 'ownKeys', 'has', 'getPrototypeOf', 'apply']
+           .forEach(function (name) { traps[name] = function () { ran++; return Reflect[name].apply(null, arguments); }; });
+         var value = { outer: new Proxy({ inner: new Proxy([1], traps) }, traps) };`,
+        '{"outer":Proxy({"inner":Proxy([1])})}',
+      ],
+      [
+        'a proxy in the prototype chain of an error',
+        'var value = Object.create(new Proxy(Error.prototype, { getPrototypeOf: function () { ran++; return null; }, getOwnPropertyDescriptor: function () { ran++; } }));',
+        '{}',
+      ],
+      [
+        'an error whose name and message are getters',
+        'var value = new TypeError("boom"); Object.defineProperty(value, "message", { get: function () { ran++; return "x"; } }); Object.defineProperty(TypeError.prototype, "name", { get: function () { ran++; return "T"; }, configurable: true });',
+        'Error',
+      ],
+      [
+        'a toString, valueOf and Symbol.toStringTag of its own',
+        'var value = [{ toString: function () { ran++; }, valueOf: function () { ran++; } }]; Object.defineProperty(value, Symbol.toStringTag, { get: function () { ran++; } });',
+        '[{"toString":function toString,"valueOf":function valueOf}]',
+      ],
+      [
+        'a proxy made by a revocable taken from the descriptor of Proxy',
+        'var value = Object.getOwnPropertyDescriptor(Proxy, "revocable").value({ a: 1 }, { ownKeys: function () { ran++; return []; }, getOwnPropertyDescriptor: function () { ran++; } }).proxy;',
+        'Proxy({"a":1})',
+      ],
+      [
+        'a proxy made by the Proxy of a frame that runs no script',
+        `${countingTraps} ${scriptlessFrame} var value = new blank.Proxy({ a: 1 }, traps);`,
+        'Proxy({"a":1})',
+      ],
+      // The srcdoc frame has not loaded yet: only the getters of the frame that holds it reach its window.
+      [
+        'a proxy made by the Proxy of a srcdoc frame inside a frame that runs no script, reached by its window',
+        `${countingTraps} ${scriptlessFrame} ${innerSrcdocFrame}
+         var value = new inner.contentWindow.Proxy({ a: 1 }, traps);`,
+        'Proxy({"a":1})',
+      ],
+      [
+        'a proxy made by the Proxy of a srcdoc frame inside a frame that runs no script, reached by its document',
+        `${countingTraps} ${scriptlessFrame} ${innerSrcdocFrame}
+         var value = new inner.contentDocument.defaultView.Proxy({ a: 1 }, traps);`,
+        'Proxy({"a":1})',
+      ],
+      [
+        'a revocable proxy made in a frame that runs no script',
+        `${countingTraps} ${scriptlessFrame} var value = blank.Proxy.revocable([1], traps).proxy;`,
+        'Proxy([1])',
+      ],
+      [
+        'an object whose prototype is a proxy of a frame that runs no script',
+        `${countingTraps} ${scriptlessFrame} var value = Object.create(new blank.Proxy({ a: 1 }, traps));`,
+        '{}',
+      ],
+      [
+        'a proxy made by the Proxy of a frame that forwards its own console',
+        `${countingTraps} var value = { inner: new frames.embedded.Proxy({ a: 1 }, traps) };`,
+        '{"inner":Proxy({"a":1})}',
+      ],
+      [
+        'an object the page has listed as a proxy of itself',
+        'var value = { a: 1 }; top.__consoleForwarded.note(value, value);',
+        'Proxy('.repeat(6) + '[Object]' + ')'.repeat(6),
+      ],
+      [
+        'document.all, an object that says it is undefined',
+        'var value = document.all; var plainToString = Object.prototype.toString; Object.prototype.toString = function () { ran++; return "X"; }; Object.prototype[Symbol.toPrimitive] = function () { ran++; return "X"; }; window.cleanUp = function () { Object.prototype.toString = plainToString; delete Object.prototype[Symbol.toPrimitive]; };',
+        'undefined',
+      ],
+    ])('runs no page code for %s', async (_, setUp, text) => {
+      await withFreshPage(setups.quiet, async (fresh) => {
+        const result = await fresh.evaluate(`(function () {
+          var ran = 0;
+          ${setUp}
+          window.posted.length = 0;
+          console.log(value);
+          if (window.cleanUp) {
+            window.cleanUp();
+          }
+          return { ran: ran, posted: window.posted.slice() };
+        })()`);
+        const { ran, posted } = result as { ran: number; posted: unknown[] };
+        expect(ran).toBe(0);
+        expect(
+          consolePosted(posted)
+            .map(consoleOutputOfPosted)
+            .map((output) => output?.message),
+        ).toEqual([text]);
+      });
+    });
+
+    it('runs none of what the page put in place of a frame’s Proxy before the script could watch the frame', async () => {
+      const ran = await withFreshPage(setups.quiet, (fresh) =>
+        fresh.evaluate(`(async function () {
+          var ran = 0;
+          ${countingTraps}
+          traps.construct = function () { ran++; return Reflect.construct.apply(null, arguments); };
+          var frame = document.createElement('iframe');
+          frame.srcdoc = '<p>srcdoc</p>';
+          document.body.appendChild(frame);
+          // Reached before any event or microtask, by a way no getter stands in.
+          var reached = frames[frames.length - 1];
+          reached.Proxy = new Proxy(reached.Proxy, traps);
+          var before = ran;
+          await new Promise(function (done) { frame.onload = done; });
+          void frame.contentWindow;
+          void frame.contentDocument;
+          return ran - before;
+        })()`),
+      );
+      expect(ran).toBe(0);
+    });
+
+    it('runs no page code for a proxy of the page that a frame logs', async () => {
+      await withFreshPage(setups.quiet, async (fresh) => {
+        const result = await fresh.evaluate(`(function () {
+          var ran = 0;
+          ${countingTraps}
+          var frame = frames.embedded;
+          frame.posted.length = 0;
+          frame.console.log(new Proxy({ a: 1 }, traps), Object.create(new Proxy([], traps)));
+          return { ran: ran, posted: frame.posted.slice() };
+        })()`);
+        const { ran, posted } = result as { ran: number; posted: unknown[] };
+        expect(ran).toBe(0);
+        expect(
+          consolePosted(posted)
+            .map(consoleOutputOfPosted)
+            .map((output) => output?.message),
+        ).toEqual(['Proxy({"a":1}) {}']);
+      });
+    });
+
+    it('keeps forwarding, and never lets the secret reach page code, when the page replaces built-ins', async () => {
+      await withFreshPage(setups.quiet, async (fresh) => {
+        const result = await fresh.evaluate(`(function () {
+          var apply = Reflect.apply;
+          var seen = [];
+          var calls = 0;
+          var note = function (value) {
+            if (typeof value === 'string') { seen[seen.length] = value; }
           };
+          var restore = [];
+          var spy = function (owner, name) {
+            var original = owner[name];
+            restore[restore.length] = function () { owner[name] = original; };
+            owner[name] = function () {
+              calls++;
+              note(this);
+              for (var i = 0; i < arguments.length; i++) { note(arguments[i]); }
+              return apply(original, this, arguments);
+            };
+          };
+          spy(JSON, 'stringify');
+          spy(window, 'String');
+          ['slice', 'concat', 'replace', 'indexOf', 'charAt', 'toLowerCase'].forEach(function (name) { spy(String.prototype, name); });
+          ['push', 'join', 'slice', 'concat'].forEach(function (name) { spy(Array.prototype, name); });
+          spy(Object, 'keys');
+          spy(Object, 'getOwnPropertyDescriptor');
+          spy(Object.prototype, 'hasOwnProperty');
+          spy(window.webkit.messageHandlers.ReactNativeWebView, 'postMessage');
+          Object.defineProperty(Object.prototype, 'toJSON', { get: function () { calls++; return undefined; }, configurable: true });
+          Object.defineProperty(Array.prototype, '0', { get: function () { calls++; }, set: function () { calls++; }, configurable: true });
+          spy(Function.prototype, 'call');
+          spy(Function.prototype, 'apply');
+          spy(Function.prototype, 'bind');
+          spy(Reflect, 'apply');
+          window.posted.length = 0;
+          var before = calls;
+          console.log('after %s', 'patching', { a: [1, 'two'] });
+          var during = calls - before;
+          for (var r = restore.length - 1; r >= 0; r--) { restore[r](); }
+          delete Array.prototype[0];
+          delete Object.prototype.toJSON;
+          return { during: during, seen: seen, posted: window.posted };
+        })()`);
+        const { during, seen, posted } = result as {
+          during: number;
+          seen: string[];
+          posted: unknown[];
         };
-        spy(JSON, 'stringify');
-        spy(window, 'String');
-        ['slice', 'concat', 'replace', 'indexOf', 'charAt', 'toLowerCase'].forEach(function (name) { spy(String.prototype, name); });
-        ['push', 'join', 'slice', 'concat'].forEach(function (name) { spy(Array.prototype, name); });
-        spy(Object, 'keys');
-        spy(Object, 'getOwnPropertyDescriptor');
-        spy(Object.prototype, 'hasOwnProperty');
-        spy(window.webkit.messageHandlers.ReactNativeWebView, 'postMessage');
-        Object.defineProperty(Object.prototype, 'toJSON', { get: function () { calls++; return undefined; }, configurable: true });
-        Object.defineProperty(Array.prototype, '0', { get: function () { calls++; }, set: function () { calls++; }, configurable: true });
-        spy(Function.prototype, 'call');
-        spy(Function.prototype, 'apply');
-        spy(Function.prototype, 'bind');
-        spy(Reflect, 'apply');
-        window.posted.length = 0;
-        var before = calls;
-        console.log('after %s', 'patching', { a: [1, 'two'] });
-        var during = calls - before;
-        for (var r = restore.length - 1; r >= 0; r--) { restore[r](); }
-        delete Array.prototype[0];
-        delete Object.prototype.toJSON;
-        return { during: during, seen: seen, posted: window.posted };
-      })()`);
-      const { during, seen, posted } = result as {
-        during: number;
-        seen: string[];
-        posted: unknown[];
-      };
-      expect(during).toBe(0);
-      expect(seen.filter((value) => value.includes(secret))).toEqual([]);
-      expect(posted.map(consoleOutputOfPosted).map((output) => output?.message)).toEqual([
-        'after patching {"a":[1,"two"]}',
-      ]);
+        expect(during).toBe(0);
+        expect(seen.filter((value) => value.includes(secret))).toEqual([]);
+        expect(
+          consolePosted(posted)
+            .map(consoleOutputOfPosted)
+            .map((output) => output?.message),
+        ).toEqual(['after patching {"a":[1,"two"]}']);
+      });
     });
   });
 });

@@ -45,10 +45,22 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** Opens `shown`, runs the script for `target`, waits for the page to settle and returns its address. */
-async function openFrom(shown: string, target: string) {
+// Page code that makes String.prototype.indexOf find no fragment, as a page may.
+const spoiltIndexOf = `(() => {
+  const plain = String.prototype.indexOf;
+  String.prototype.indexOf = function (text, ...rest) {
+    return text === '#' ? -1 : plain.call(this, text, ...rest);
+  };
+})()`;
+
+/**
+ * Opens `shown`, runs `pageCode` there, then the script for `target`, waits for the page to settle and
+ * returns its address.
+ */
+async function openFrom(shown: string, target: string, pageCode = 'undefined') {
   const opened = await engine.openPage(shown);
   page = opened;
+  await opened.evaluate(pageCode);
   loads = [];
   await opened.evaluateAndWaitForLoad(openAddressScript(target));
   return opened.url();
@@ -56,12 +68,41 @@ async function openFrom(shown: string, target: string) {
 
 describe('opening an address from the page', () => {
   it.each([
-    ['the address on screen', '/index.php?/app/app-user/&app_account=259'],
-    ['the address on screen with a fragment', '/index.php?/app/app-user/&app_account=259#/rooms'],
-  ])('loads %s anew from the server', async (_case, address) => {
-    const shown = await openFrom(origin + address, origin + address);
+    ['the address on screen', '/index.php?/app/app-user/&app_account=259', undefined],
+    [
+      'the address on screen with a fragment',
+      '/index.php?/app/app-user/&app_account=259#/rooms',
+      undefined,
+    ],
+    [
+      'the address on screen with a fragment, whatever the page did to the string methods',
+      '/index.php?/app/app-user/&app_account=259#/rooms',
+      spoiltIndexOf,
+    ],
+  ])('loads %s anew from the server', async (_case, address, pageCode) => {
+    const shown = await openFrom(origin + address, origin + address, pageCode);
     expect(loads).toEqual([address.split('#')[0]]);
     expect(shown).toBe(origin + address);
+  });
+
+  it.each([
+    ['an address that does not parse', false],
+    ['an address that does not parse, in the shown page’s place', true],
+  ])('throws nothing into the page for %s, and keeps the page', async (_case, replace) => {
+    const opened = await engine.openPage(`${origin}/first`);
+    page = opened;
+    loads = [];
+    // Run as the web view runs an injected script, in the global scope: its last value comes back.
+    const returned = await opened.evaluate(`(() => {
+      try {
+        return (0, eval)(${JSON.stringify(openAddressScript('http://[', replace))});
+      } catch (error) {
+        return 'thrown ' + error.name;
+      }
+    })()`);
+    expect(returned).toBe(true);
+    expect(await opened.url()).toBe(`${origin}/first`);
+    expect(loads).toEqual([]);
   });
 
   it('takes the shown page’s place in the history when asked to, as for the app’s own page', async () => {

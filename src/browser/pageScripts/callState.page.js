@@ -33,8 +33,13 @@
  * `ended` event counts for nothing: a track ends when the engine says its state is ended. A recount every
  * few seconds while tracks are live catches a track stopped in a way no wrapper sees.
  *
+ * On iOS the console script runs after it in the same frames and wraps the same frame getters: the script
+ * returns what tells that script which getters are its wrappers of the engine's own (see forwardConsole).
+ *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {string} serviceOrigin the origin of the service; in a frame of any other the script does nothing
+ * @returns {((getter: unknown) => boolean) | undefined} whether a getter is one of the script's wrappers of an
+ *   engine's own getter, in any realm; undefined where the script does nothing
  */
 function watchCallState(messagePrefix, serviceOrigin) {
   'use strict';
@@ -140,6 +145,16 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var realmOf = uncurry(WeakMap.prototype.get);
     /** @type {(map: WeakMap<object, WatchedRealm>, realm: object, watched: WatchedRealm) => void} */
     var noteRealm = uncurry(WeakMap.prototype.set);
+    /**
+     * The getter wrappers the script made of an engine's own getter, in every realm it watches.
+     * @type {WeakSet<object>}
+     */
+    var engineGetterWrappers = new WeakSet();
+    var noteWrapper = uncurry(WeakSet.prototype.add);
+    // Any value at all: a WeakSet holds none but objects, and tells so for anything else.
+    var isWrapper = /** @type {(set: WeakSet<object>, value: unknown) => boolean} */ (
+      uncurry(WeakSet.prototype.has)
+    );
     var isTop = window.top === window;
 
     /**
@@ -390,16 +405,23 @@ function watchCallState(messagePrefix, serviceOrigin) {
       if (!property || !hasOwn(property, 'get') || typeof PlainProxy !== 'function') {
         return;
       }
-      var original = trusted ? property.get : engineFunction(property.get, name, getterText);
+      var engineGetter = engineFunction(property.get, name, getterText);
+      var original = trusted ? property.get : engineGetter;
       if (typeof original !== 'function') {
         return;
       }
       /** @type {ProxyHandler<Function>} */
       var handler = createObject(null);
       handler.apply = trap;
+      var wrapper = new PlainProxy(original, handler);
+      // Only a wrapper of the engine's own: what the page put in a first window's place before the script
+      // ran there is wrapped all the same, and the console script must not take it for the engine's.
+      if (engineGetter) {
+        noteWrapper(engineGetterWrappers, wrapper);
+      }
       /** @type {PropertyDescriptor} */
       var replacement = createObject(null);
-      replacement.get = /** @type {() => unknown} */ (new PlainProxy(original, handler));
+      replacement.get = /** @type {() => unknown} */ (wrapper);
       replacement.set = property.set;
       replacement.enumerable = property.enumerable;
       replacement.configurable = property.configurable;
@@ -677,7 +699,13 @@ function watchCallState(messagePrefix, serviceOrigin) {
         // the same realm (the frame's first window becomes the window of the document it loads), has one.
         var firstDocument = ownField(frameWindow, 'document');
         watchRealm(frameWindow, false, function () {
-          return ownField(frameWindow, 'document') === firstDocument || !isServed(place);
+          // Asked from the wrappers, which the page may call after the frame went to another origin,
+          // whose document and location throw when read.
+          try {
+            return ownField(frameWindow, 'document') === firstDocument || !isServed(place);
+          } catch (otherOrigin) {
+            return false;
+          }
         });
         listenForFrames(frameRealm, firstDocument);
       } catch (unreachable) {}
@@ -742,5 +770,9 @@ function watchCallState(messagePrefix, serviceOrigin) {
     if (isTop) {
       report(true);
     }
+    return function (getter) {
+      return isWrapper(engineGetterWrappers, getter);
+    };
   } catch (error) {}
+  return undefined;
 }

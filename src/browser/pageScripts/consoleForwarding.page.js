@@ -20,10 +20,16 @@
  * a frame of its origin with no script of the app, from the moment the page can reach that frame; the
  * frames of an origin share the top frame's list of them).
  *
+ * The call-state script runs first in the same frames and wraps the same frame getters, in the frames it
+ * watches too: what it returns tells its wrappers of the engine's own getters, which this script then takes
+ * as it takes the engine's own (see watchCallState). Nothing else can make a getter count as one.
+ *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {number} cap the longest text a message keeps; the rest is only counted
+ * @param {((getter: unknown) => boolean) | undefined} isCallStateGetter what the call-state script returned
+ *   in this frame
  */
-function forwardConsole(messagePrefix, cap) {
+function forwardConsole(messagePrefix, cap, isCallStateGetter) {
   'use strict';
   try {
     var propertyOf = Object.getOwnPropertyDescriptor;
@@ -346,7 +352,11 @@ function forwardConsole(messagePrefix, cap) {
       var original = property.get;
       if (
         typeof original !== 'function' ||
-        (!trusted && functionText(original) !== getterText[0] + name + getterText[1])
+        !(
+          trusted ||
+          functionText(original) === getterText[0] + name + getterText[1] ||
+          (typeof isCallStateGetter === 'function' && isCallStateGetter(original))
+        )
       ) {
         return;
       }

@@ -24,6 +24,12 @@ export type PageServer = {
 const postedPath = 'posted';
 
 /**
+ * The address, under any setup's folder, that the server answers with 204 No Content: a frame sent there
+ * keeps the document it has, its first one for a new frame.
+ */
+export const noContentPath = 'no-content';
+
+/**
  * Serves `documents` (by path) under `/<setup>/` for each entry of `setups` (or of what it returns for the
  * server's origin), every one with that setup's scripts first in its <head>: `/quiet/frame.html` is the
  * document `/frame.html` with the scripts of `quiet`. `/<setup>.<anything>/` serves the same, so that each
@@ -56,6 +62,10 @@ export async function startPageServerAsync(
         posted.set(segment, [...(posted.get(segment) ?? []), body]);
         response.writeHead(204).end();
       });
+      return;
+    }
+    if (rest.join('/') === noContentPath) {
+      response.writeHead(204).end();
       return;
     }
     const scripts = scriptsOf[segment.split('.')[0] ?? ''];
