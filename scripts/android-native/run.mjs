@@ -486,7 +486,10 @@ function runApiCheckTest(checker, platformOptions, stubs) {
   const kotlinCompiler = mavenList('kotlinc');
   const kotlinStdlib = kotlinCompiler.find((jar) => /^kotlin-stdlib-\d/.test(path.basename(jar)));
   const classpath = [...checker, ...kotlinCompiler];
-  const sources = files(path.join(root, 'test/android-native/api-check'), '.java');
+  const sources = [
+    ...files(path.join(root, 'test/android-native/api-check'), '.java'),
+    ...testSupport(),
+  ];
   const compiled = path.join(testClasses, 'AndroidApiCheckTest.class');
   // Compiled again when the test or the check changes.
   const inputs = [...sources, path.join(checker[0], 'AndroidApiCheck.class')];
@@ -503,10 +506,15 @@ function runApiCheckTest(checker, platformOptions, stubs) {
   );
 }
 
+/** What every JVM test shares (the tally of its checks), compiled with each set of tests. */
+function testSupport() {
+  return files(path.join(root, 'test/android-native/support'), '.java');
+}
+
 function runTests(classpath) {
   const testClasses = freshFolder(path.join(out, 'test-classes'));
   compileJava(
-    files(path.join(root, 'test/android-native/java'), '.java'),
+    [...files(path.join(root, 'test/android-native/java'), '.java'), ...testSupport()],
     classpath,
     testClasses,
     'the JVM tests',

@@ -1,3 +1,5 @@
+import static testing.Tally.check;
+
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.PrintStream;
@@ -15,6 +17,8 @@ import javax.tools.ToolProvider;
 
 import org.jetbrains.kotlin.cli.common.ExitCode;
 import org.jetbrains.kotlin.cli.jvm.K2JVMCompiler;
+
+import testing.Tally;
 
 /**
  * Drives the API check (scripts/android-native/AndroidApiCheck.java) over small classes compiled here, in Java and
@@ -415,9 +419,6 @@ public final class AndroidApiCheckTest {
                             + " Android reference gives it a level between API 26 and 33, name that level in"
                             + " frameworkLevels"));
 
-    private static int passed = 0;
-    private static int failed = 0;
-
     public static void main(String[] args) throws IOException {
         Path platformOptions = Path.of(args[0]);
         Path work = Path.of(args[1]);
@@ -432,8 +433,7 @@ public final class AndroidApiCheckTest {
         }
         namesLevelsAndAcceptedUses(platformOptions, classes, libraryClasspath);
 
-        System.out.println(passed + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
+        Tally.finish();
     }
 
     /** A level from the Android reference narrows a rough date; a known use passes; wrong or stale entries fail. */
@@ -571,14 +571,6 @@ public final class AndroidApiCheckTest {
                         + " {\n" + body.indent(4) + "}\n";
     }
 
-    private static void check(boolean ok, String what) {
-        if (ok) {
-            passed++;
-        } else {
-            failed++;
-            System.out.println("FAIL " + what);
-        }
-    }
 
     private AndroidApiCheckTest() {
     }

@@ -1,7 +1,11 @@
 package com.reactnativecommunity.webview;
 
+import static testing.Tally.check;
+
 import android.graphics.Insets;
 import android.view.WindowInsets;
+
+import testing.Tally;
 
 /**
  * The web view's container and the keyboard: how much of the container the keyboard covers, which the web view
@@ -9,9 +13,6 @@ import android.view.WindowInsets;
  * stand-in says API 35). Usage: java com.reactnativecommunity.webview.KeyboardInsetsTest
  */
 public final class KeyboardInsetsTest {
-
-    private static int passed = 0;
-    private static int failed = 0;
 
     public static void main(String[] args) {
         // window height, keyboard height, the container's bottom in the window, what the keyboard covers
@@ -43,16 +44,7 @@ public final class KeyboardInsetsTest {
                 && forWebView.getInsets(WindowInsets.Type.statusBars()).top == 24,
                 "the web view keeps the system bars' insets");
 
-        System.out.println(passed + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
+        Tally.finish();
     }
 
-    private static void check(boolean ok, String what) {
-        if (ok) {
-            passed++;
-        } else {
-            failed++;
-            System.out.println("FAIL " + what);
-        }
-    }
 }

@@ -1,5 +1,8 @@
 package com.reactnativecommunity.webview;
 
+import static testing.Tally.check;
+import static testing.Tally.run;
+
 import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
@@ -40,6 +43,8 @@ import java.util.function.BiConsumer;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
+import testing.Tally;
+
 /**
  * Drives the compiled web view classes through the decisions they make on their own: the chrome client's
  * answer to the page's camera and microphone requests, the console event, the navigation event and the module's
@@ -53,9 +58,6 @@ public final class WebViewNativeTest {
 
     private static final String VIDEO = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
     private static final String AUDIO = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
-
-    private static int passed = 0;
-    private static int failed = 0;
 
     public static void main(String[] args) throws Exception {
         Map<?, ?> table = (Map<?, ?>) new Json(Files.readString(Path.of(args[0]), StandardCharsets.UTF_8)).value();
@@ -82,31 +84,9 @@ public final class WebViewNativeTest {
         run("answersACancelledChooserOnceAndLeavesItOpenForAnotherActivitysResult",
                 WebViewNativeTest::answersACancelledChooserOnceAndLeavesItOpenForAnotherActivitysResult);
 
-        System.out.println(passed + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
+        Tally.finish();
     }
 
-    private interface Test {
-        void run() throws Exception;
-    }
-
-    /** Runs one test; one that throws counts as failed and the others still run. */
-    private static void run(String name, Test test) {
-        try {
-            test.run();
-        } catch (Exception | LinkageError e) {
-            check(false, name + " threw " + e);
-        }
-    }
-
-    private static void check(boolean ok, String what) {
-        if (ok) {
-            passed++;
-        } else {
-            failed++;
-            System.out.println("FAIL " + what);
-        }
-    }
 
     // --- camera and microphone ---
 

@@ -1,5 +1,8 @@
 package com.example.videochat.callwindow;
 
+import static testing.Tally.check;
+import static testing.Tally.run;
+
 import android.app.Activity;
 import android.app.PictureInPictureParams;
 
@@ -10,6 +13,8 @@ import androidx.core.util.Consumer;
 import java.lang.reflect.Field;
 import java.util.ArrayList;
 import java.util.List;
+
+import testing.Tally;
 
 /**
  * Drives the call's picture-in-picture window through each Android version's way in: what the activity is told (the
@@ -26,9 +31,6 @@ public final class CallWindowTest {
     private static final int ANDROID_11 = 30;
     private static final int ANDROID_12 = 31;
     private static final int ANDROID_15 = 35;
-
-    private static int passed = 0;
-    private static int failed = 0;
 
     public static void main(String[] args) {
         for (int sdk : new int[] {ANDROID_12, ANDROID_15}) {
@@ -47,31 +49,9 @@ public final class CallWindowTest {
             run("keepsTheCallWhenAndroidRefusesTheWindow on " + sdk, () -> keepsTheCallWhenAndroidRefusesTheWindow(sdk));
         }
 
-        System.out.println(passed + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
+        Tally.finish();
     }
 
-    private interface Test {
-        void run() throws Exception;
-    }
-
-    /** Runs one test; one that throws counts as failed and the others still run. */
-    private static void run(String name, Test test) {
-        try {
-            test.run();
-        } catch (Exception | LinkageError e) {
-            check(false, name + " threw " + e);
-        }
-    }
-
-    private static void check(boolean ok, String what) {
-        if (ok) {
-            passed++;
-        } else {
-            failed++;
-            System.out.println("FAIL " + what);
-        }
-    }
 
     private static void switchesAutoEnterExactlyWhileACallIsLive(int sdk) throws Exception {
         WindowActivity activity = WindowActivity.create();
