@@ -1,11 +1,15 @@
 package com.reactnativecommunity.webview;
 
+import static testing.Tally.check;
+
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.List;
 import java.util.Map;
+
+import testing.Tally;
 
 /**
  * Holds the web view's native origin test to the case table the TypeScript tests use as well.
@@ -18,8 +22,6 @@ public final class MediaCaptureOriginTest {
         Map<?, ?> table = (Map<?, ?>) new Json(text).value();
         String trustedOrigin = (String) table.get("trustedOrigin");
 
-        int passed = 0;
-        int failed = 0;
         for (Object item : (List<?>) table.get("cases")) {
             Map<?, ?> row = (Map<?, ?>) item;
             String origin = (String) row.get("origin");
@@ -27,22 +29,11 @@ public final class MediaCaptureOriginTest {
             // A row may name a trusted origin of its own, to show what an unusable one trusts.
             String trusted = row.containsKey("trustedOrigin") ? (String) row.get("trustedOrigin") : trustedOrigin;
             String actual = MediaCaptureOrigin.isSameOrigin(origin, trusted) ? "grant" : "deny";
-            if (actual.equals(expected)) {
-                passed++;
-            } else {
-                failed++;
-                System.out.println("FAIL " + row.get("case") + ": " + origin + " -> " + actual + ", expected " + expected);
-            }
+            check(actual.equals(expected), row.get("case") + ": " + origin + " -> " + actual + ", expected " + expected);
         }
         // The engine may hand over no origin at all; that must be refused like an unparsable one.
-        if (MediaCaptureOrigin.isSameOrigin(null, trustedOrigin)) {
-            failed++;
-            System.out.println("FAIL a missing origin is granted");
-        } else {
-            passed++;
-        }
+        check(!MediaCaptureOrigin.isSameOrigin(null, trustedOrigin), "a missing origin is refused");
 
-        System.out.println(passed + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
+        Tally.finish();
     }
 }
