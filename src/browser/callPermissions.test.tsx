@@ -198,6 +198,55 @@ describeOnAndroid('the call permissions on Android', () => {
     await settleNativeCalls();
     expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
   });
+
+  describe('and the call window', () => {
+    const callWindow = NativeModules.CallWindow as { setCallLive: jest.Mock<void, [boolean]> };
+
+    // Android pauses the activity for the dialog as for leaving it: allowed then, Android 13 puts the
+    // call in the window under the dialog.
+    it('allows the window only once the question is answered, and then only for a call still live', async () => {
+      let answer: (answers: object) => void = () => undefined;
+      permissionsModule.requestMultiplePermissions.mockReturnValueOnce(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      apiLevel.mockReturnValue(33);
+      renderWithShell(<MyApp />);
+      callStarts();
+      await settleNativeCalls();
+      expect(askedFor()).toHaveLength(1);
+      expect(callWindow.setCallLive).not.toHaveBeenCalled();
+
+      answer({ [notifications]: 'denied', [bluetooth]: 'granted' });
+      await settleNativeCalls();
+      expect(callWindow.setCallLive.mock.calls).toEqual([[true]]);
+
+      // Asked in this launch already: the next call allows the window at once.
+      callEnds();
+      callStarts();
+      expect(callWindow.setCallLive.mock.calls).toEqual([[true], [false], [true]]);
+    });
+
+    it.each([
+      ['a call that ended before the answer', true],
+      ['a request that failed', false],
+    ])('allows the window after %s only for a call still live', async (_, endsFirst) => {
+      let settle: () => void = () => undefined;
+      permissionsModule.requestMultiplePermissions.mockReturnValueOnce(
+        new Promise((resolve, reject) => {
+          settle = endsFirst ? () => resolve({}) : () => reject(new Error('no activity'));
+        }),
+      );
+      renderWithShell(<MyApp />);
+      callStarts();
+      await settleNativeCalls();
+      if (endsFirst) {
+        callEnds();
+      }
+      settle();
+      await settleNativeCalls();
+      expect(callWindow.setCallLive.mock.calls).toEqual(endsFirst ? [[false]] : [[true]]);
+    });
+  });
 });
 
 describe('the call permissions on iOS', () => {

@@ -28,6 +28,27 @@ export function callPermissions(apiLevel: number): Permission[] {
   ];
 }
 
+// The question under way, and what waits for it to be answered.
+let asking = false;
+const afterAsking: (() => void)[] = [];
+
+/**
+ * Runs `then` once no question for the call's permissions is open or still to come in this launch: at
+ * once, or when the next one has been answered (or has failed). Android pauses the activity for the
+ * dialog as for the user leaving it, and Android 13 then puts an activity whose picture-in-picture
+ * params allow auto-enter into the window, under the dialog: the call window waits for this.
+ */
+export function afterCallPermissionsAsked(then: () => void): void {
+  if (
+    !asking &&
+    (askedThisLaunch.callPermissions || callPermissions(androidApiLevel()).length === 0)
+  ) {
+    then();
+  } else {
+    afterAsking.push(then);
+  }
+}
+
 function androidApiLevel(): number {
   return typeof Platform.Version === 'number' ? Platform.Version : 0;
 }
@@ -45,6 +66,7 @@ export async function askCallPermissionsOnceAsync(): Promise<{ notificationsAllo
     return { notificationsAllowed: false };
   }
   askedThisLaunch.callPermissions = true;
+  asking = true;
   try {
     const answers = await PermissionsAndroid.requestMultiple(permissions);
     return {
@@ -56,5 +78,10 @@ export async function askCallPermissionsOnceAsync(): Promise<{ notificationsAllo
     askedThisLaunch.callPermissions = false;
     console.warn('Call: asking for the notification and Bluetooth permissions failed', error);
     return { notificationsAllowed: false };
+  } finally {
+    asking = false;
+    for (const then of afterAsking.splice(0)) {
+      then();
+    }
   }
 }

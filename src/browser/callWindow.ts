@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import type { AppPlatform } from '../platform';
+import { afterCallPermissionsAsked } from './callPermissions';
 import type { CallEffects } from './callState';
 
 /** The device event on which the native call window tells each change of the window mode: true in the window. */
@@ -28,13 +29,27 @@ export function withCallWindow(effects: CallEffects, platform: AppPlatform): Cal
   if (platform !== 'android') {
     return effects;
   }
+  let live = false;
+  let waitingForQuestion = false;
   return {
     callStarted() {
       effects.callStarted();
-      callWindowModule()?.setCallLive(true);
+      live = true;
+      // Not before the first call's permission question is answered: its dialog would put the call in
+      // the window on Android 13 (see afterCallPermissionsAsked).
+      if (!waitingForQuestion) {
+        waitingForQuestion = true;
+        afterCallPermissionsAsked(() => {
+          waitingForQuestion = false;
+          if (live) {
+            callWindowModule()?.setCallLive(true);
+          }
+        });
+      }
     },
     callEnded() {
       effects.callEnded();
+      live = false;
       callWindowModule()?.setCallLive(false);
     },
   };
