@@ -425,6 +425,22 @@ describe('a link while a call is live', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
+  // Outside a call the engine shows its error page for these, which here would replace the call's page.
+  it.each([
+    ['mail with no mail application', 'mailto:support@chat.example.com'],
+    ['a scheme no application claims', 'unknown-app:open'],
+  ])('keeps the call page for %s, with one line', async (_, address) => {
+    fakeDevice({ installed: ['tel'] });
+
+    const lock = requestNavigation({ url: address });
+    await settled();
+
+    expect(outcomeOf(lock, address)).toBe('stays');
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toContain(address);
+  });
+
   it('keeps the call page and writes one line when no app takes the link', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
 
