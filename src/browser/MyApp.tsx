@@ -216,7 +216,8 @@ class _MyAppState {
         this.reloadWhenOnline.loadFailed();
         return;
       case 'ios':
-        if (this.pageShown) {
+        // A live call shows that a page of the service is there, though its load may not have finished.
+        if (this.pageShown || this.call.inCall) {
           return;
         }
         if (this.page.failedAddress !== this.loadingAddress) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
+import { callStarts } from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from './MyApp';
@@ -277,6 +278,18 @@ describeOnIOS('the app’s own page for a page that did not load (iOS)', () => {
     expect(shownPage()).toBeUndefined();
     expect(nativeWebView().props.newSource).toEqual({ uri: startAddress });
     expect(retries()).toEqual(['reload']);
+  });
+
+  it('keeps a page with a live call when a load fails before that page has finished loading', () => {
+    // A resource that never arrives holds the page's load event back; the call shows the page is there.
+    renderWithShell(<MyApp />);
+    loadStarts(startAddress);
+    callStarts();
+    loadStarts(`${startAddress}#/room`);
+
+    loadFails();
+
+    expect(shownPage()).toBeUndefined();
   });
 
   it('leaves the app’s page once the page loads, and Reload reloads that page again', () => {
