@@ -8,9 +8,12 @@ const serviceHostSetting = 'EXPO_PUBLIC_SERVICE_HOST';
 /** Used when the setting is unset or empty. */
 const defaultServiceHost = 'videochat.example.com';
 
+/** The longest a host name can be, as DNS has it: 253 characters. */
+const longestHostName = 253;
+
 // Letters, digits and inner hyphens per label, at least two labels, no trailing dot, 253 characters at most.
 const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const hostNamePattern = new RegExp(`^(?=.{1,253}$)${label}(?:\\.${label})+$`, 'i');
+const hostNamePattern = new RegExp(`^(?=.{1,${longestHostName}}$)${label}(?:\\.${label})+$`, 'i');
 
 // Takes the setting's value, or its default when the value is unset or empty.
 function valueOrDefault(value, fallback) {
@@ -39,6 +42,7 @@ function readServiceHost(value) {
 module.exports = {
   serviceHostSetting,
   defaultServiceHost,
+  longestHostName,
   readServiceHost,
   valueOrDefault,
   invalidSetting,

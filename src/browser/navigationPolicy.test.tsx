@@ -378,6 +378,7 @@ describe('a link while a call is live', () => {
   it.each([
     ['another site', 'https://news.example.org/article?id=1'],
     ['a masquerade of the service', `https://${serviceHost}@evil.example/`],
+    ['the service after an empty user info', `https://@${serviceHost}/`],
     ['the service over plain http', `http://${serviceHost}/`],
     ['another port of the service', `https://${serviceHost}:8443/`],
     ['a sub-domain of the service', `https://www.${serviceHost}/`],

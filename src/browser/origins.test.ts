@@ -1,10 +1,14 @@
 import { URL as ShippedURL } from 'whatwg-url-minimum';
 
 import originTable from '../../test/fixtures/originCases.json';
+import { longAddresses } from '../../test/longAddresses';
 import { isTrustedOrigin } from './origins';
 
 type OriginCase = { case: string; origin: string; expected: string; trustedOrigin?: string };
 const cases: OriginCase[] = originTable.cases;
+
+// How fast each is decided is the navigation benchmark's part (`npm run bench`).
+const megabyteAddresses = longAddresses(new URL(originTable.trustedOrigin).hostname, 1024 * 1024);
 
 // The phone runs Expo's URL (whatwg-url-minimum), not Node's: the rule must hold with both.
 describe.each([
@@ -33,5 +37,9 @@ describe.each([
       false,
     );
     expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it.each(megabyteAddresses)('takes a megabyte $kind for the service: $isService', (row) => {
+    expect(isTrustedOrigin(row.address, originTable.trustedOrigin)).toBe(row.isService);
   });
 });
