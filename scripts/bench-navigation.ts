@@ -1,11 +1,16 @@
 // Times the navigation decision that runs while Android's UI thread waits on it: the whole handler,
 // over a mixed list of addresses, with a launcher that answers at once (its wait is not timed), and with
-// the URL parser the app ships.
+// the URL parser the app ships. Then the slowest decision for the longest address of each kind, which
+// must stay far below Android's wait: the run fails past that bound.
+import './benchReactNative';
+
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { URL as ShippedURL } from 'whatwg-url-minimum';
 
+import { createLauncher } from '../src/browser/launcher';
 import type { Launcher } from '../src/browser/launcher';
 import { createNavigationHandler, isWebAddress } from '../src/browser/navigationPolicy';
+import { filledTo, longAddresses } from '../test/longAddresses';
 
 const webAddresses = [
   'https://videochat.example.com/index.php?/app/app-user/&app_account=259',
@@ -46,16 +51,20 @@ for (let index = 0; addresses.length < 10_000; index += 1) {
   }
 }
 
-const requests: ShouldStartLoadRequest[] = addresses.map((url) => ({
-  url,
-  title: 'Video chat',
-  loading: false,
-  canGoBack: true,
-  canGoForward: false,
-  lockIdentifier: 1,
-  navigationType: 'click',
-  isTopFrame: true,
-}));
+function mainFrameRequest(url: string): ShouldStartLoadRequest {
+  return {
+    url,
+    title: 'Video chat',
+    loading: false,
+    canGoBack: true,
+    canGoForward: false,
+    lockIdentifier: 1,
+    navigationType: 'click',
+    isTopFrame: true,
+  };
+}
+
+const requests = addresses.map(mainFrameRequest);
 
 const instantLauncher: Launcher = {
   canOpenExternally: async () => false,
@@ -83,7 +92,78 @@ async function nanosecondsPerDecision(decide: (request: ShouldStartLoadRequest) 
   return best;
 }
 
-const serviceOrigin = 'https://videochat.example.com';
+const serviceHost = 'videochat.example.com';
+const serviceOrigin = `https://${serviceHost}`;
+
+// Chromium loads no longer address (url::kMaxURLChars, 2 MiB); a page can make one of each kind.
+const longestAddress = 2 * 1024 * 1024;
+// Android's UI thread waits this long for the answer, then loads the address anyway.
+const androidWaitMs = 250;
+// Far below that wait on Node's JIT, since Hermes on a phone is slower.
+const slowestAllowedMs = androidWaitMs / 10;
+
+// The bridge hands over one flat string; one built by concatenation would be flattened by the first
+// decision, which would time that too.
+function asBridgeHandsIt(address: string): string {
+  return Buffer.from(address, 'latin1').toString('latin1');
+}
+
+const longRequests: [string, ShouldStartLoadRequest][] = [
+  ...longAddresses(serviceHost, longestAddress).map(
+    ({ kind, address }) => [kind, address] as const,
+  ),
+  ['data: address', filledTo(longestAddress, 'iVBORw0KGgo', (f) => `data:image/png;base64,${f}`)],
+  ['javascript: address', filledTo(longestAddress, 'void 0;', (f) => `javascript:${f}`)],
+  ["another app's address", filledTo(longestAddress, 'x', (f) => `market://details?id=${f}`)],
+  ['scheme', filledTo(longestAddress, 'a', (f) => `${f}:x`)],
+  ['no scheme', filledTo(longestAddress, 'a', (f) => f)],
+  [
+    'spaces before the scheme',
+    filledTo(longestAddress, ' ', (f) => `${f}https://elsewhere.example/`),
+  ],
+].map(([kind, address]) => [kind, mainFrameRequest(asBridgeHandsIt(address))]);
+
+const longRuns = 5;
+
+/** The slowest of a few decisions of `decide` for `request`, in milliseconds, each until its answer settles. */
+async function slowestDecisionMs(
+  decide: (request: ShouldStartLoadRequest) => boolean | Promise<boolean>,
+  request: ShouldStartLoadRequest,
+) {
+  let slowest = 0;
+  for (let run = 0; run < longRuns; run += 1) {
+    const started = process.hrtime.bigint();
+    await decide(request);
+    slowest = Math.max(slowest, Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return slowest;
+}
+
+/** Prints the slowest decision for each long address, without and with a call; false past the bound. */
+async function longAddressesWithinBound(): Promise<boolean> {
+  const handlers = [false, true].map((inCall) =>
+    createNavigationHandler(createLauncher(), { count: 0 }, 'android', { inCall }, serviceOrigin),
+  );
+  console.log(
+    `\n${longestAddress} characters of each kind, slowest of ${longRuns} decisions, until answered:`,
+  );
+  console.log(`${'kind'.padEnd(30)} ${'no call'.padStart(10)} ${'call live'.padStart(10)}`);
+  let slowestOfAll = 0;
+  for (const [kind, request] of longRequests) {
+    const times: number[] = [];
+    for (const handler of handlers) {
+      times.push(await slowestDecisionMs(handler, request));
+    }
+    slowestOfAll = Math.max(slowestOfAll, ...times);
+    const cells = times.map((time) => `${time.toFixed(1)} ms`.padStart(10));
+    console.log(`${kind.padEnd(30)} ${cells.join(' ')}`);
+  }
+  const within = slowestOfAll <= slowestAllowedMs;
+  console.log(
+    `slowest: ${slowestOfAll.toFixed(1)} ms, ${within ? 'within' : 'PAST'} the bound of ${slowestAllowedMs} ms (a tenth of Android's ${androidWaitMs} ms wait)`,
+  );
+  return within;
+}
 
 async function main() {
   // The app parses addresses with Expo's URL (whatwg-url-minimum), in JavaScript, not Node's.
@@ -113,6 +193,9 @@ async function main() {
   console.log(`navigation handler:              ${handlerTime.toFixed(0)} ns per decision`);
   console.log(`navigation handler, call live:   ${inCallTime.toFixed(0)} ns per decision`);
   console.log(`isWebAddress:                    ${schemeTime.toFixed(0)} ns per decision`);
+  if (!(await longAddressesWithinBound())) {
+    process.exitCode = 1;
+  }
 }
 
 void main();
