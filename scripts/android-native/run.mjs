@@ -474,7 +474,7 @@ function checkPlatformApi(checker, platformOptions, compiled, libraryClasspath) 
   if (result.status !== 0) {
     process.stdout.write(result.output);
     fail(
-      `the compiled classes use what a phone of API ${minSdk()} may not have (above); see "The Android native compile" in the README`,
+      `the compiled classes use what a phone of API ${minSdk()} may not have (above); see docs/android-native-check.md`,
     );
   }
   say(`Android API ${minSdk()} check passed in ${seconds(since)}`);

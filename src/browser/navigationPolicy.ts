@@ -109,7 +109,7 @@ function takesCallAway(
  * A web address gets its answer at once: Android blocks its UI thread on it. While a call is live, a
  * main-frame page of another origin than `serviceOrigin` is cancelled and handed to the launcher, so it
  * opens outside the app and the call stays. Any other address gets a promise that the library awaits
- * (see the platform notes in the README for how each engine waits); while a call is live, a main-frame
+ * (see docs/navigation-and-permissions.md for how each engine waits); while a call is live, a main-frame
  * address that no application takes is not loaded either, since its error page would end the call. An
  * address that names no scheme can be neither loaded nor handed over, so it is cancelled. A late allow is
  * dropped when anything moved the page meanwhile (`pageMoves`), and, on Android, for a sub-frame: the

@@ -12,7 +12,7 @@ import type {
 import { readServiceHost } from '../../serviceHostSetting';
 import type { AppPlatform } from '../platform';
 
-/** Host name of the video-chat service; a build setting (see README). */
+/** Host name of the video-chat service; a build setting (see docs/building.md). */
 export const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 
 /** The user side of the service's web application, opened for the app's service account. */

@@ -592,7 +592,7 @@ describe.each(injections)('the call-state script %s', (_name, injection) => {
     });
 
     // WebKit gives such a document a window of its own when it comes, and its scripts run before anything
-    // can reach that window (see the README's Calls): only Chromium, where the document takes over the
+    // can reach that window (see docs/calls.md): only Chromium, where the document takes over the
     // frame's first window, which was watched as the frame was inserted.
     const inChromium = engineName === 'chromium' ? it.each : it.skip.each;
     inChromium([
