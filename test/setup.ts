@@ -78,4 +78,4 @@ NativeModules.PermissionsAndroid = {
 
 // The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
 // send its window mode events through DeviceEventEmitter as the native side does.
-NativeModules.CallWindow = { setCallLive: jest.fn() };
+NativeModules.CallWindow = { setCallLive: jest.fn(), setCallAudioLive: jest.fn() };

@@ -108,4 +108,5 @@ export const jvmTests = [
   },
   { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
   { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },
+  { mainClass: 'com.example.videochat.callwindow.CallAudioFocusTest', args: [] },
 ];

@@ -22,6 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isContentDebuggingEnabled } from '../contentDebugging';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
+import { withCallAudioFocus } from './callAudioFocus';
 import { createCallKeeper } from './callKeeper';
 import type { CallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
@@ -115,7 +116,10 @@ class _MyAppState {
     this.showSource = showSource;
     const { platform } = this;
     this.callKeeper = createCallKeeper(platform);
-    const call = createCallState(trustedOrigin, withCallWindow(this.callKeeper, platform));
+    const call = createCallState(
+      trustedOrigin,
+      withCallWindow(withCallAudioFocus(this.callKeeper, platform), platform),
+    );
     this.call = call;
     this.pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),

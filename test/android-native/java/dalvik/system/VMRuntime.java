@@ -2,7 +2,8 @@ package dalvik.system;
 
 /**
  * Stands in for the Android runtime's own description on the JVM, where its native side does not exist: the classes
- * on the test classpath come before the framework's. android.os.Build asks it for the ABIs while it sets itself up.
+ * on the test classpath come before the framework's. android.os.Build asks it for the ABIs while it sets itself up;
+ * the framework's growable arrays (android.util.SparseIntArray, which AudioAttributes fills as it loads) for arrays.
  */
 public final class VMRuntime {
     private static final VMRuntime RUNTIME = new VMRuntime();
@@ -15,5 +16,10 @@ public final class VMRuntime {
 
     public boolean is64Bit() {
         return true;
+    }
+
+    /** An array of at least the length asked for; the JVM has no padding to hand out beyond it. */
+    public Object newUnpaddedArray(Class<?> componentType, int minLength) {
+        return java.lang.reflect.Array.newInstance(componentType, minLength);
     }
 }

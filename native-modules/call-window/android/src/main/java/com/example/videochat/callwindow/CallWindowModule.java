@@ -1,8 +1,10 @@
 package com.example.videochat.callwindow;
 
 import android.app.Activity;
+import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.media.AudioManager;
 import android.os.Build;
 
 import androidx.annotation.NonNull;
@@ -26,12 +28,15 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
 
     /** Touched on the UI thread only, like the activity it works on. */
     private final CallWindow window;
+    // The call's audio focus, on the UI thread too: Android calls its listener on the main looper.
+    private final CallAudioFocus audioFocus;
 
     CallWindowModule(@NonNull ReactApplicationContext context) {
         super(context);
         boolean deviceHasWindow = context.getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE);
         window = new CallWindow(Build.VERSION.SDK_INT, deviceHasWindow,
                 inWindow -> getReactApplicationContext().emitDeviceEvent(MODE_EVENT, inWindow));
+        audioFocus = new CallAudioFocus(Build.VERSION.SDK_INT, (AudioManager) context.getSystemService(Context.AUDIO_SERVICE));
     }
 
     @NonNull
@@ -54,6 +59,8 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
         getReactApplicationContext().removeActivityEventListener(this);
         Activity activity = getCurrentActivity();
         UiThreadUtil.runOnUiThread(() -> window.release(activity));
+        // A React instance that goes holds no call, so it holds no focus either.
+        UiThreadUtil.runOnUiThread(() -> audioFocus.setCallLive(false));
         super.invalidate();
     }
 
@@ -61,6 +68,12 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
     @ReactMethod
     public void setCallLive(boolean live) {
         UiThreadUtil.runOnUiThread(() -> window.setCallLive(live, getCurrentActivity()));
+    }
+
+    /** Whether a call is live, for its audio focus; told at once, while the window may wait for a permission question. */
+    @ReactMethod
+    public void setCallAudioLive(boolean live) {
+        UiThreadUtil.runOnUiThread(() -> audioFocus.setCallLive(live));
     }
 
     @Override
