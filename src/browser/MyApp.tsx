@@ -115,7 +115,10 @@ class _MyAppState {
     this.redraw = redraw;
     this.showSource = showSource;
     const { platform } = this;
-    this.callKeeper = createCallKeeper(platform);
+    // The notification's "Hang up" leaves the call's page for the start address, which ends the call.
+    this.callKeeper = createCallKeeper(platform, () =>
+      this.webController?.openAddress(startAddress),
+    );
     const call = createCallState(
       trustedOrigin,
       withCallWindow(withCallAudioFocus(this.callKeeper, platform), platform),

@@ -1,4 +1,9 @@
-import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native';
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  EventType,
+} from '@notifee/react-native';
+import type { Event } from '@notifee/react-native';
 import { AppState } from 'react-native';
 import Constants from 'expo-constants';
 import { Camera } from 'expo-camera';
@@ -19,6 +24,9 @@ export const callChannelId = 'call';
  * it anew; one of another id it drops.
  */
 export const callNotificationId = 'call';
+
+/** The id of the call notification's "Hang up" action, as notifee hands it back with the press. */
+export const hangUpActionId = 'hang-up';
 
 /** The device permissions the app holds, as far as a foreground service type needs them. */
 export type HeldPermissions = { camera: boolean; microphone: boolean };
@@ -49,7 +57,8 @@ async function heldPermissionsAsync(): Promise<HeldPermissions> {
   return { camera: camera.granted, microphone: microphone.granted };
 }
 
-async function startCallServiceAsync(): Promise<void> {
+/** Posts the call's notification, and with it starts its service; `startedAt` is the call's start, in ms. */
+async function startCallServiceAsync(startedAt: number): Promise<void> {
   const types = callServiceTypes(await heldPermissionsAsync());
   if (types.length === 0) {
     // Without either permission the page captures nothing the OS would cut in the background.
@@ -71,9 +80,34 @@ async function startCallServiceAsync(): Promise<void> {
       asForegroundService: true,
       foregroundServiceTypes: types,
       ongoing: true,
-      pressAction: { id: 'default' },
+      // A counter of the time since the call began, as a phone call shows.
+      showChronometer: true,
+      timestamp: startedAt,
+      // notifee opens the launcher's activity with FLAG_ACTIVITY_NEW_TASK | RESET_TASK_IF_NEEDED (read
+      // from its core AAR); the activity is singleTask, so the running one comes back with its call.
+      pressAction: { id: 'default', launchActivity: 'default' },
+      // Without an activity to launch the press stays in the shade and reaches the app as an event.
+      actions: [{ title: 'Hang up', pressAction: { id: hangUpActionId } }],
     },
   });
+}
+
+// What the call notification's "Hang up" does: that of the screen whose call it is. notifee hands its
+// events to handlers registered once per process, the background one before any screen exists.
+let hangUpCall: (() => void) | undefined;
+
+/**
+ * Takes notifee's events of the call notification, in the foreground and in the background alike: a press
+ * on "Hang up" ends the call of the screen that shows it. Other events are not the app's business.
+ */
+export async function handleCallNotificationEvent({ type, detail }: Event): Promise<void> {
+  if (
+    type === EventType.ACTION_PRESS &&
+    detail.pressAction?.id === hangUpActionId &&
+    detail.notification?.id === callNotificationId
+  ) {
+    hangUpCall?.();
+  }
 }
 
 /**
@@ -83,6 +117,10 @@ async function startCallServiceAsync(): Promise<void> {
 export function registerCallService(platform: AppPlatform): void {
   if (platform === 'android') {
     notifee.registerForegroundService(() => new Promise<void>(() => undefined));
+    // The background handler must be there before the headless task that notifee starts for a press
+    // while the app is not in front, so it is set here, at start.
+    notifee.onBackgroundEvent(handleCallNotificationEvent);
+    notifee.onForegroundEvent((event) => void handleCallNotificationEvent(event));
   }
 }
 
@@ -137,9 +175,11 @@ export type CallKeeper = CallEffects & {
  * type microphone (and camera, when allowed) keeps the page's devices while the app is in the background.
  * It starts with the call while the app is in the foreground, as Android 14 requires; a call that starts in
  * the background gets its service when the app comes to the foreground. The first service of a launch
- * also asks for the notification and Bluetooth permissions (`askCallPermissionsOnceAsync`).
+ * also asks for the notification and Bluetooth permissions (`askCallPermissionsOnceAsync`). The service's
+ * notification counts the call's time and has a "Hang up" action, which calls `hangUp` (the screen leaves
+ * the call's page) and stops the service with the call's end, without the background grace.
  */
-export function createCallKeeper(platform: AppPlatform): CallKeeper {
+export function createCallKeeper(platform: AppPlatform, hangUp: () => void): CallKeeper {
   // The service's steps run one after another, so that a call ended while its service was still starting
   // stops that service rather than racing it.
   let serviceSteps: Promise<void> = Promise.resolve();
@@ -151,6 +191,10 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
   let stopLater: ReturnType<typeof setTimeout> | undefined;
   let startWhenActive: { remove(): void } | undefined;
   let askWhenActive: { remove(): void } | undefined;
+  // When the call of the running service began: its notification counts from there, posted again or not.
+  let callStartedAt = 0;
+  // The user hung up: the call's end is not a page swapping its devices, so no grace holds the service.
+  let hungUp = false;
 
   const stopWaitingToAsk = () => {
     askWhenActive?.remove();
@@ -161,7 +205,7 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
     // notifee posts the service's notification only when told to; told again under the same id, it
     // posts it anew, and now that notifications are allowed Android shows it.
     if (notificationsAllowed && serviceRuns && serviceWanted) {
-      runServiceStep(startCallServiceAsync, 'showing the call notification');
+      runServiceStep(() => startCallServiceAsync(callStartedAt), 'showing the call notification');
     }
   };
   // The dialog shows only over the app in the foreground: asked at once, or, when the user left while the
@@ -191,13 +235,14 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
       return;
     }
     serviceRuns = true;
-    runServiceStep(startCallServiceAsync, 'starting the call service');
+    runServiceStep(() => startCallServiceAsync(callStartedAt), 'starting the call service');
     // Asked once the service has started: a dialog over the app must not hold the service back, and the
     // user may leave the app with the dialog still open.
     void serviceSteps.then(askInForeground);
   };
   const stopService = () => {
     stopLater = undefined;
+    hungUp = false;
     startWhenActive?.remove();
     startWhenActive = undefined;
     stopWaitingToAsk();
@@ -207,12 +252,34 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
     }
   };
 
+  const hangUpFromNotification = () => {
+    // Only the notification of this screen's service: one of an earlier screen is gone with its service.
+    if (!serviceRuns) {
+      return;
+    }
+    hungUp = true;
+    if (serviceWanted) {
+      hangUp();
+    } else {
+      // The call is over already and its service only waits out the grace.
+      clearTimeout(stopLater);
+      stopService();
+    }
+  };
+  if (platform === 'android') {
+    hangUpCall = hangUpFromNotification;
+  }
+
   return {
     callStarted() {
       runKeepAwakeStep(keepScreenOnAsync, 'keeping the screen on');
       if (platform !== 'android') {
         return;
       }
+      if (!serviceRuns) {
+        callStartedAt = Date.now();
+      }
+      hungUp = false;
       serviceWanted = true;
       clearTimeout(stopLater);
       stopLater = undefined;
@@ -232,7 +299,7 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
         return;
       }
       serviceWanted = false;
-      if (AppState.currentState === 'active') {
+      if (AppState.currentState === 'active' || hungUp) {
         stopService();
       } else {
         clearTimeout(stopLater);
@@ -247,6 +314,9 @@ export function createCallKeeper(platform: AppPlatform): CallKeeper {
       serviceWanted = false;
       clearTimeout(stopLater);
       stopService();
+      if (hangUpCall === hangUpFromNotification) {
+        hangUpCall = undefined;
+      }
     },
   };
 }
