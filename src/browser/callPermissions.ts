@@ -14,8 +14,13 @@ const postNotificationsSince = 33;
 /**
  * The runtime permissions a call uses besides the camera and microphone, on the Android release of
  * `apiLevel`: its ongoing notification (Android 13+ shows none without the permission, though the service
- * runs), and Bluetooth headsets, which the system WebView routes the call's audio to only with
- * BLUETOOTH_CONNECT (Android 12+; before, the install-time BLUETOOTH does it). Older releases have neither.
+ * runs), and Bluetooth headsets (Android 12+; before, the install-time BLUETOOTH does it). Older releases
+ * have neither. The system WebView reads BLUETOOTH_CONNECT once per process, as its first renderer starts
+ * (Chromium's render_process_host_impl.cc calls AudioManagerAndroid's InitializeIfNeeded, whose
+ * CommunicationDeviceSelectorPostS.init checks it), before any page can ask for the microphone; without it,
+ * it never follows a headset that connects or disconnects (CommunicationDeviceListener). So a yes given at
+ * a call counts from the next launch; only a question before the web view's first page would reach the
+ * launch it is given in, and holding a page's microphone grant for it would change nothing.
  */
 export function callPermissions(apiLevel: number): Permission[] {
   return [

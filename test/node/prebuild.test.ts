@@ -179,6 +179,14 @@ describe('native projects made by expo prebuild', () => {
       );
     });
 
+    it('keeps one main activity, which a tap on the call notification brings back with its call', async () => {
+      // notifee opens the launcher's activity with FLAG_ACTIVITY_NEW_TASK; a singleTask activity that runs
+      // is brought back (onNewIntent), never started a second time with a second web view over the call.
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      expect(activity.$['android:launchMode']).toBe('singleTask');
+    });
+
     it("links the app's call window module into the Android build", () => {
       const result = spawnSync(
         'npx',
