@@ -77,7 +77,7 @@ public final class CallAudioFocusTest {
 
     private static void tellsTheStory(int sdk, Object[] story) {
         FakeAudio audio = FakeAudio.create();
-        CallAudioFocus focus = new CallAudioFocus(sdk, audio);
+        CallAudioFocus focus = new CallAudioFocus(sdk, audio, Runnable::run);
         for (String step : (String[]) story[1]) {
             audio.play(step, focus);
         }
@@ -87,7 +87,7 @@ public final class CallAudioFocusTest {
 
     private static void asksForTheCallsFocusAndGivesBackTheSameOne(int sdk) {
         FakeAudio audio = FakeAudio.create();
-        CallAudioFocus focus = new CallAudioFocus(sdk, audio);
+        CallAudioFocus focus = new CallAudioFocus(sdk, audio, Runnable::run);
         focus.setCallLive(true);
         focus.setCallLive(false);
         focus.setCallLive(true);
@@ -114,7 +114,7 @@ public final class CallAudioFocusTest {
 
     private static void asksOncePerCall(int sdk) {
         FakeAudio audio = FakeAudio.create();
-        CallAudioFocus focus = new CallAudioFocus(sdk, audio);
+        CallAudioFocus focus = new CallAudioFocus(sdk, audio, Runnable::run);
         focus.setCallLive(false);
         focus.setCallLive(true);
         focus.setCallLive(true);
@@ -129,14 +129,14 @@ public final class CallAudioFocusTest {
         // instance and the call's page with it.
         FakeAudio refusing = FakeAudio.create();
         refusing.answer = AudioManager.AUDIOFOCUS_REQUEST_FAILED;
-        CallAudioFocus refused = new CallAudioFocus(sdk, refusing);
+        CallAudioFocus refused = new CallAudioFocus(sdk, refusing, Runnable::run);
         refused.setCallLive(true);
         refused.setCallLive(false);
         check(refusing.modesSet.isEmpty() && refusing.abandonCount() == 1, sdk + ": refused: modes " + refusing.modesSet);
 
         FakeAudio throwing = FakeAudio.create();
         throwing.throwing = true;
-        CallAudioFocus thrown = new CallAudioFocus(sdk, throwing);
+        CallAudioFocus thrown = new CallAudioFocus(sdk, throwing, Runnable::run);
         thrown.setCallLive(true);
         thrown.setCallLive(false);
         check(throwing.requestCount() == 0 && throwing.modesSet.isEmpty(), sdk + ": a throwing manager recorded "
@@ -144,7 +144,7 @@ public final class CallAudioFocusTest {
 
         // The listener runs on the main looper, where a throw ends the app.
         FakeAudio failing = FakeAudio.create();
-        CallAudioFocus listening = new CallAudioFocus(sdk, failing);
+        CallAudioFocus listening = new CallAudioFocus(sdk, failing, Runnable::run);
         failing.play("live", listening);
         failing.play("loss", listening);
         failing.throwing = true;
@@ -161,7 +161,7 @@ public final class CallAudioFocusTest {
         // A call that starts during a phone call waits for the focus; the phone call may leave the mode normal.
         FakeAudio audio = FakeAudio.create();
         audio.answer = AudioManager.AUDIOFOCUS_REQUEST_DELAYED;
-        CallAudioFocus focus = new CallAudioFocus(ANDROID_15, audio);
+        CallAudioFocus focus = new CallAudioFocus(ANDROID_15, audio, Runnable::run);
         for (String step : new String[] {"phone 2", "live", "engine", "phone 0", "gain", "end"}) {
             audio.play(step, focus);
         }

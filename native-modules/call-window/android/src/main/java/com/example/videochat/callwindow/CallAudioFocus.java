@@ -10,6 +10,8 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import androidx.annotation.RequiresApi;
 
+import java.util.concurrent.Executor;
+
 /**
  * Audio focus for a live call, so that other apps (music, a video, the phone app) know a call holds the audio:
  * requested when the call goes live, abandoned when it ends. The system WebView's WebRTC audio switches the phone to
@@ -25,7 +27,7 @@ final class CallAudioFocus {
 
     private final int sdk;
     private final AudioManager audio;
-    private final AudioManager.OnAudioFocusChangeListener listener = this::focusChanged;
+    private final AudioManager.OnAudioFocusChangeListener listener;
     /** Android 8+: the one request, built once, since abandoning takes the request that was made. */
     @Nullable
     private Object request;
@@ -37,10 +39,13 @@ final class CallAudioFocus {
 
     /**
      * @param sdk the device's Android version ({@code Build.VERSION.SDK_INT})
+     * @param uiThread runs the focus changes on the UI thread: Android calls the listener on the looper of the thread
+     *     that made the AudioManager, which need not be the UI thread
      */
-    CallAudioFocus(int sdk, @NonNull AudioManager audio) {
+    CallAudioFocus(int sdk, @NonNull AudioManager audio, @NonNull Executor uiThread) {
         this.sdk = sdk;
         this.audio = audio;
+        this.listener = change -> uiThread.execute(() -> focusChanged(change));
     }
 
     /** The call went live or ended; JavaScript says so once per change, repeats change nothing. */

@@ -28,7 +28,7 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
 
     /** Touched on the UI thread only, like the activity it works on. */
     private final CallWindow window;
-    // The call's audio focus, on the UI thread too: Android calls its listener on the main looper.
+    /** The call's audio focus, touched on the UI thread too. */
     private final CallAudioFocus audioFocus;
 
     CallWindowModule(@NonNull ReactApplicationContext context) {
@@ -36,7 +36,8 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
         boolean deviceHasWindow = context.getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE);
         window = new CallWindow(Build.VERSION.SDK_INT, deviceHasWindow,
                 inWindow -> getReactApplicationContext().emitDeviceEvent(MODE_EVENT, inWindow));
-        audioFocus = new CallAudioFocus(Build.VERSION.SDK_INT, (AudioManager) context.getSystemService(Context.AUDIO_SERVICE));
+        audioFocus = new CallAudioFocus(Build.VERSION.SDK_INT, (AudioManager) context.getSystemService(Context.AUDIO_SERVICE),
+                UiThreadUtil::runOnUiThread);
     }
 
     @NonNull
