@@ -100,7 +100,7 @@ let hangUpCall: (() => void) | undefined;
  * Takes notifee's events of the call notification, in the foreground and in the background alike: a press
  * on "Hang up" ends the call of the screen that shows it. Other events are not the app's business.
  */
-export async function handleCallNotificationEvent({ type, detail }: Event): Promise<void> {
+async function handleCallNotificationEventAsync({ type, detail }: Event): Promise<void> {
   if (
     type === EventType.ACTION_PRESS &&
     detail.pressAction?.id === hangUpActionId &&
@@ -119,8 +119,8 @@ export function registerCallService(platform: AppPlatform): void {
     notifee.registerForegroundService(() => new Promise<void>(() => undefined));
     // The background handler must be there before the headless task that notifee starts for a press
     // while the app is not in front, so it is set here, at start.
-    notifee.onBackgroundEvent(handleCallNotificationEvent);
-    notifee.onForegroundEvent((event) => void handleCallNotificationEvent(event));
+    notifee.onBackgroundEvent(handleCallNotificationEventAsync);
+    notifee.onForegroundEvent((event) => void handleCallNotificationEventAsync(event));
   }
 }
 
