@@ -35,7 +35,8 @@ export const libraries = [
     aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
   },
   {
-    // The app's own module for the call's picture-in-picture window, autolinked from native-modules/.
+    // The app's own module for the call's picture-in-picture window and audio focus, autolinked from
+    // native-modules/.
     module: 'call-window',
     folder: 'native-modules/call-window',
     sourceRoots: ['android/src/main/java'],

@@ -20,7 +20,8 @@ const permissionsModule = NativeModules.PermissionsAndroid as Record<
   'requestMultiplePermissions',
   NativeFake
 >;
-// The library's commands (injectJavaScript, reload, …) leave JavaScript through the renderer's dispatchCommand.
+// The library's commands (injectJavaScript, reload, …) leave JavaScript through the renderer's
+// dispatchCommand, faked in test/setup.ts.
 const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
   'react-native/Libraries/ReactNative/RendererProxy',
 );
