@@ -39,8 +39,9 @@ final class CallAudioFocus {
 
     /**
      * @param sdk the device's Android version ({@code Build.VERSION.SDK_INT})
-     * @param uiThread runs the focus changes on the UI thread: Android calls the listener on the looper of the thread
-     *     that made the AudioManager, which need not be the UI thread
+     * @param uiThread runs the focus changes on the UI thread: Android calls a listener without a handler on the
+     *     looper of the thread that made the AudioManager (AOSP AudioManager's ServiceEventHandlerDelegate), which
+     *     need not be the UI thread
      */
     CallAudioFocus(int sdk, @NonNull AudioManager audio, @NonNull Executor uiThread) {
         this.sdk = sdk;
