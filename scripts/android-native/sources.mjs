@@ -69,9 +69,11 @@ export const hiddenFrameworkMethods = [
  * @type {{ member: string, level: number, why: string }[]}
  */
 export const frameworkLevels = [
-  // CallWindow's auto-enter, under SDK_INT >= S; RNCWebViewWrapper's keyboard insets, under SDK_INT >= R.
+  // CallWindow's auto-enter and seamless resize, under SDK_INT >= S; RNCWebViewWrapper's keyboard insets,
+  // under SDK_INT >= R.
   ...[
     ['android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)', 31],
+    ['android.app.PictureInPictureParams$Builder.setSeamlessResizeEnabled(boolean)', 31],
     ['android.view.WindowInsets.getInsets(int)', 30],
     ['android.view.WindowInsets$Type.ime()', 30],
     ['android.view.WindowInsets$Builder', 29],
