@@ -494,6 +494,9 @@ public final class WebViewNativeTest {
                     what + ": started " + activity.started + " with request codes " + activity.requestCodes
                             + ", expected one " + row[3]);
             check(answers.isEmpty(), what + ": answered " + answers + " while the chooser is open");
+            // Started as the user leaving, the picker would put a live call into its picture-in-picture window.
+            check(started != null && (started.getFlags() & Intent.FLAG_ACTIVITY_NO_USER_ACTION) != 0,
+                    what + ": the intent started is the user leaving the app (no FLAG_ACTIVITY_NO_USER_ACTION)");
             if (started != null && Intent.ACTION_CHOOSER.equals(started.getAction())) {
                 Intent files = started.getParcelableExtra(Intent.EXTRA_INTENT);
                 Parcelable[] offered = started.getParcelableArrayExtra(Intent.EXTRA_INITIAL_INTENTS);
