@@ -14,14 +14,37 @@ const windowConfigChanges = Object.freeze([
 ]);
 
 /**
- * The manifest with the main activity allowed into the window and kept alive through its resizes. The
- * template already handles those changes; any it lacks are added to its list.
+ * The other configuration changes that would recreate the activity, and so end a call, for a setting changed
+ * mid-call: React Native takes them in place. For display size and font size (`density`, `fontScale`) its
+ * activity's onConfigurationChanged reaches ReactHostImpl.onConfigurationChanged, which reads the display
+ * metrics anew and lays the surfaces out again, and the root view's next layout sends JavaScript the new
+ * dimensions (DeviceInfoModule's `didUpdateDimensions`). Nothing in React Native or the app reads bold text,
+ * the keyboard's arrow keys, the touchscreen or the colour mode; the web view takes its share of each change
+ * itself. Left out: `locale` and `layoutDirection`, which React Native reads once per instance (I18nManager's
+ * constants, a surface's right-to-left at its start), so a screen kept through them would stay in the old
+ * language's direction.
+ */
+const inPlaceConfigChanges = Object.freeze([
+  'density',
+  'fontScale',
+  'fontWeightAdjustment',
+  'navigation',
+  'touchscreen',
+  'colorMode',
+]);
+
+/** Every configuration change the main activity handles itself, so that a live call outlives it. */
+const callConfigChanges = Object.freeze([...windowConfigChanges, ...inPlaceConfigChanges]);
+
+/**
+ * The manifest with the main activity allowed into the window and kept alive through its resizes and the
+ * changes above. The template already handles some; any its list lacks are added to it.
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} androidManifest
  */
 function addCallWindow(androidManifest) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
   const handled = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
-  const missing = windowConfigChanges.filter((change) => !handled.includes(change));
+  const missing = callConfigChanges.filter((change) => !handled.includes(change));
   activity.$['android:configChanges'] = [...handled, ...missing].join('|');
   activity.$['android:supportsPictureInPicture'] = 'true';
   return androidManifest;
@@ -40,4 +63,5 @@ function withCallWindow(config) {
 
 module.exports = withCallWindow;
 module.exports.windowConfigChanges = windowConfigChanges;
+module.exports.callConfigChanges = callConfigChanges;
 module.exports.addCallWindow = addCallWindow;

@@ -33,21 +33,22 @@ const mainActivityOf = (manifest: AndroidManifest) =>
   manifest.manifest.application?.[0]?.activity?.[0]?.$;
 
 describe('addCallWindow', () => {
+  const inPlace = 'density|fontScale|fontWeightAdjustment|navigation|touchscreen|colorMode';
   it.each([
     [
-      "keeps the template's changes, which already hold the window's",
-      'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize',
-      'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize',
+      "keeps the template's changes, which already hold the window's, and adds the settings' changes",
+      'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths',
+      `keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|${inPlace}`,
     ],
     [
       'adds the ones a list lacks',
-      'keyboard|screenSize',
-      'keyboard|screenSize|smallestScreenSize|screenLayout|orientation',
+      'keyboard|fontScale|screenSize',
+      'keyboard|fontScale|screenSize|smallestScreenSize|screenLayout|orientation|density|fontWeightAdjustment|navigation|touchscreen|colorMode',
     ],
     [
       'starts a list where there is none',
       undefined,
-      'screenSize|smallestScreenSize|screenLayout|orientation',
+      `screenSize|smallestScreenSize|screenLayout|orientation|${inPlace}`,
     ],
   ])('lets the main activity into the window and %s, also when run twice', (_, before, after) => {
     const manifest = addCallWindow(addCallWindow(manifestWithMainActivity(before)));

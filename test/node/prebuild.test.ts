@@ -9,7 +9,6 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { callServiceName } from '../../plugins/withCallService';
-import { windowConfigChanges } from '../../plugins/withCallWindow';
 import { linkQuerySchemes } from '../../plugins/withLinkQueries';
 
 // Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
@@ -170,12 +169,24 @@ describe('native projects made by expo prebuild', () => {
       expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     });
 
-    it('lets the main activity into the picture-in-picture window and keeps it alive through its resizes', async () => {
+    it('lets the main activity into the picture-in-picture window and keeps it, and a call, through its resizes and setting changes', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
       expect(activity.$['android:supportsPictureInPicture']).toBe('true');
-      expect(activity.$['android:configChanges']?.split('|')).toEqual(
-        expect.arrayContaining([...windowConfigChanges]),
+      // The window's resizes, the template's own, and the settings React Native takes in place.
+      expect(activity.$['android:configChanges']?.split('|').sort()).toEqual(
+        [
+          ...['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'],
+          ...['keyboard', 'keyboardHidden', 'uiMode', 'assetsPaths'],
+          ...[
+            'density',
+            'fontScale',
+            'fontWeightAdjustment',
+            'navigation',
+            'touchscreen',
+            'colorMode',
+          ],
+        ].sort(),
       );
     });
 
