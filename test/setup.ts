@@ -78,4 +78,22 @@ NativeModules.PermissionsAndroid = {
 
 // The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
 // send its window mode events through DeviceEventEmitter as the native side does.
-NativeModules.CallWindow = { setCallLive: jest.fn(), setCallAudioLive: jest.fn() };
+NativeModules.CallWindow = {
+  setCallLive: jest.fn(),
+  setCallAudioLive: jest.fn(),
+  backKeyDuringCall: jest.fn(),
+};
+
+// React Native's Android dialog module, which Alert's JavaScript reaches; the dialog stays open until a test
+// presses one of its buttons through the `showAlert` call's action callback. (iOS's AlertManager is faked by
+// React Native's own Jest preset.)
+NativeModules.DialogManagerAndroid = {
+  getConstants: () => ({
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  }),
+  showAlert: jest.fn(),
+};

@@ -1,6 +1,7 @@
 import { memo, useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  Alert,
   BackHandler,
   Platform,
   Pressable,
@@ -26,8 +27,13 @@ import { withCallAudioFocus } from './callAudioFocus';
 import { createCallKeeper } from './callKeeper';
 import type { CallKeeper } from './callKeeper';
 import { callStateScript, createCallState } from './callState';
-import type { CallState } from './callState';
-import { useInCallWindow, withCallWindow } from './callWindow';
+import type { CallEffects, CallState } from './callState';
+import {
+  backKeyDuringCall,
+  followWindowDismissals,
+  useInCallWindow,
+  withCallWindow,
+} from './callWindow';
 import {
   createPullToRefreshController,
   createRefreshHandler,
@@ -71,6 +77,30 @@ function newViewKey(): string {
   return `web-view-${viewsCreated}`;
 }
 
+/** A move of the page that a button makes; during a call each one would end it. */
+type PageMove = 'back' | 'forward' | 'reload';
+
+// The question before a move that would end a live call, in the words of that move.
+const leaveCallQuestions: Readonly<Record<PageMove, string>> = {
+  back: 'Going back ends the call.',
+  forward: 'Going forward ends the call.',
+  reload: 'Reloading the page ends the call.',
+};
+
+/** `effects` that also tell `changed` each start and end of the call. */
+function tellingCallChanges(effects: CallEffects, changed: (live: boolean) => void): CallEffects {
+  return {
+    callStarted() {
+      effects.callStarted();
+      changed(true);
+    },
+    callEnded() {
+      effects.callEnded();
+      changed(false);
+    },
+  };
+}
+
 /** The screen's state: created once, it owns the web view's identity, handle, settings and handlers. */
 class _MyAppState {
   /** Changes only when the Android renderer is gone: a new key makes React mount a new native view. */
@@ -87,6 +117,12 @@ class _MyAppState {
 
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
+  /**
+   * The web view's props while a call is live, built once too: on iOS neither a pull nor the edge swipe may
+   * take the call's page away (the library applies both props to the live view), so a call's start and end
+   * draw the web view again there, and only then.
+   */
+  readonly webViewPropsInCall: WebViewProps;
 
   private readonly platform: AppPlatform = currentPlatform();
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
@@ -110,6 +146,7 @@ class _MyAppState {
     setLoadProgress: (value: number) => void,
     redraw: () => void,
     showSource: (source: WebViewSource) => void,
+    setCallLive: (live: boolean) => void,
   ) {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
@@ -119,14 +156,21 @@ class _MyAppState {
     this.callKeeper = createCallKeeper(platform, () =>
       this.webController?.openAddress(startAddress),
     );
-    const call = createCallState(
-      trustedOrigin,
-      withCallWindow(withCallAudioFocus(this.callKeeper, platform), platform),
-    );
-    this.call = call;
-    this.pullToRefreshController = createPullToRefreshController(
+    const pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
     );
+    this.pullToRefreshController = pullToRefreshController;
+    const call = createCallState(
+      trustedOrigin,
+      withCallWindow(
+        tellingCallChanges(withCallAudioFocus(this.callKeeper, platform), (live) => {
+          pullToRefreshController.callChanged(live);
+          setCallLive(live);
+        }),
+        platform,
+      ),
+    );
+    this.call = call;
     this.webViewProps = {
       ...webViewProps(this.viewSettings, platform),
       ...pagePermissionProps,
@@ -184,6 +228,12 @@ class _MyAppState {
           }
         },
       }),
+    };
+    this.webViewPropsInCall = {
+      ...this.webViewProps,
+      ...pullToRefreshProps(this.pullToRefreshController, platform, true),
+      // The edge swipe goes back or forward in the page's history, past the question the buttons ask.
+      ...(platform === 'ios' && { allowsBackForwardNavigationGestures: false }),
     };
   }
 
@@ -255,8 +305,51 @@ class _MyAppState {
     this.reloadWhenOnline.cancel();
   }
 
-  /** The Android back key: one page back when the page has history, else the OS's default. */
-  readonly backKeyPressed = (): boolean => pressBackKey(this.page, this.webController);
+  /**
+   * The Android back key: during a call the call put aside (its window, or the app to the back), else one page
+   * back when the page has history, else the OS's default.
+   */
+  readonly backKeyPressed = (): boolean =>
+    pressBackKey(this.page, this.webController, {
+      inCall: this.call.inCall,
+      putCallAside: backKeyDuringCall,
+    });
+
+  /**
+   * A button's move of the page. With no call it is made at once; during a call it would end the call, so
+   * the user is asked first and only the button that leaves makes it (the call may have ended meanwhile,
+   * and the move is still what was chosen).
+   */
+  readonly movePage = (move: PageMove): void => {
+    if (!this.call.inCall) {
+      this.makeMove(move);
+      return;
+    }
+    Alert.alert(
+      'Leave the call?',
+      leaveCallQuestions[move],
+      [
+        { text: 'Stay', style: 'cancel' },
+        { text: 'Leave', style: 'destructive', onPress: () => this.makeMove(move) },
+      ],
+      // Android: a tap beside the dialog or the back key stays too.
+      { cancelable: true },
+    );
+  };
+
+  private makeMove(move: PageMove): void {
+    switch (move) {
+      case 'back':
+        this.webController?.navigateBack();
+        return;
+      case 'forward':
+        this.webController?.navigateForward();
+        return;
+      case 'reload':
+        this.webController?.reloadPage();
+        return;
+    }
+  }
 
   /** Replaces the dead web view with a new one at the start address; everything else starts over too. */
   private recreateView(): void {
@@ -336,7 +429,8 @@ export function MyApp() {
   const [, redraw] = useReducer(countRedraws, 0);
   // Changes only to show the app's own page for a page that did not load (iOS), and then a new page shows.
   const [source, setSource] = useState(startSource);
-  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource));
+  const [callLive, setCallLive] = useState(false);
+  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource, setCallLive));
   // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
   const inCallWindow = useInCallWindow();
 
@@ -353,6 +447,13 @@ export function MyApp() {
     },
     [state],
   );
+  useEffect(function hearWindowDismissals() {
+    return followWindowDismissals(() =>
+      console.info(
+        'Call window: dismissed during a call; the call goes on behind its notification, which brings the app back',
+      ),
+    );
+  }, []);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -361,7 +462,7 @@ export function MyApp() {
           <BrowserWebView
             viewKey={state.viewKey}
             viewCreated={state.viewCreated}
-            webViewProps={state.webViewProps}
+            webViewProps={callLive ? state.webViewPropsInCall : state.webViewProps}
             source={source}
           />
         </SwipeToRefresh>
@@ -372,19 +473,19 @@ export function MyApp() {
           icon="arrow-back"
           label="Back"
           testID="back-button"
-          onPress={() => state.webController?.navigateBack()}
+          onPress={() => state.movePage('back')}
         />
         <NavigationButton
           icon="arrow-forward"
           label="Forward"
           testID="forward-button"
-          onPress={() => state.webController?.navigateForward()}
+          onPress={() => state.movePage('forward')}
         />
         <NavigationButton
           icon="refresh"
           label="Reload"
           testID="reload-button"
-          onPress={() => state.webController?.reloadPage()}
+          onPress={() => state.movePage('reload')}
         />
       </View>
     </SafeAreaView>
@@ -433,11 +534,12 @@ function AndroidSwipeToRefresh({
   children: ReactNode;
 }) {
   const [refreshing, setRefreshing] = useState(false);
-  // The outer frame is always at its top, so it would take every downward swipe from a scrolled page.
-  const [pageAtTop, setPageAtTop] = useState(true);
+  // The outer frame is always at its top, so it would take every downward swipe from a scrolled page;
+  // during a call it takes none (see `callChanged`).
+  const [pullAllowed, setPullAllowed] = useState(true);
   useEffect(
     function bindSpinner() {
-      controller.bindSpinner({ hide: () => setRefreshing(false), allowPull: setPageAtTop });
+      controller.bindSpinner({ hide: () => setRefreshing(false), allowPull: setPullAllowed });
     },
     [controller],
   );
@@ -449,7 +551,7 @@ function AndroidSwipeToRefresh({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={controller.enabled && pageAtTop}
+          enabled={controller.enabled && pullAllowed}
           colors={[controller.spinnerColor]}
           onRefresh={() => {
             setRefreshing(true);

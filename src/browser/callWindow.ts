@@ -8,8 +8,11 @@ import type { CallEffects } from './callState';
 /** The device event on which the native call window tells each change of the window mode: true in the window. */
 export const windowModeEvent = 'callWindowModeChanged';
 
+/** The device event on which the native call window tells that the user dismissed it while a call was live. */
+export const windowDismissedEvent = 'callWindowDismissed';
+
 /** The app's native module for the call's picture-in-picture window (native-modules/call-window, Android only). */
-type CallWindowModule = { setCallLive(live: boolean): void };
+type CallWindowModule = { setCallLive(live: boolean): void; backKeyDuringCall(): void };
 
 function callWindowModule(): CallWindowModule | undefined {
   const module = NativeModules.CallWindow as CallWindowModule | undefined;
@@ -53,6 +56,23 @@ export function withCallWindow(effects: CallEffects, platform: AppPlatform): Cal
       callWindowModule()?.setCallLive(false);
     },
   };
+}
+
+/**
+ * The Android back key during a call: the call goes into its window where Android gives one, else the app
+ * goes to the back; the page and the call stay either way.
+ */
+export function backKeyDuringCall(): void {
+  callWindowModule()?.backKeyDuringCall();
+}
+
+/**
+ * Calls `listener` each time the user dismisses the call's window while a call is live (Android): the activity
+ * is stopped then and the call goes on behind its notification. Returns the unsubscribe.
+ */
+export function followWindowDismissals(listener: () => void): () => void {
+  const subscription = DeviceEventEmitter.addListener(windowDismissedEvent, listener);
+  return () => subscription.remove();
 }
 
 // The window mode outlives the screen: a screen drawn again while the app is in the window (an activity

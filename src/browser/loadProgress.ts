@@ -26,7 +26,9 @@ export function endsRefreshSpinner(percent: number): boolean {
 /** The platform's spinner, as the controller drives it once the native view exists. */
 export type RefreshSpinner = {
   hide(): void;
-  /** Android's outer swipe-to-refresh may only start while the page is scrolled to its top. */
+  /**
+   * Android's outer swipe-to-refresh may only start while the page is scrolled to its top and no call is live.
+   */
   allowPull?(allowed: boolean): void;
 };
 
@@ -40,6 +42,11 @@ export type PullToRefreshController = {
   stopRefreshSpinner(): void;
   /** Tells the controller how far the page is scrolled down, in points from its top. */
   pageScrolled(offsetFromTop: number): void;
+  /**
+   * Tells the controller whether a call is live. A pull then does nothing: a reload would end the call, and a
+   * full-size call page never scrolls its document, so Android would take every swipe back up a chat list.
+   */
+  callChanged(live: boolean): void;
   /** Binds the controller to the spinner of the native view, once that view exists. */
   bindSpinner(spinner: RefreshSpinner): void;
 };
@@ -50,22 +57,32 @@ export function createPullToRefreshController(
 ): PullToRefreshController {
   let spinner: RefreshSpinner | undefined;
   let pageAtTop = true;
+  let callLive = false;
+  const pullAllowed = () => pageAtTop && !callLive;
+  // Scroll events come many times a second; only a change of the answer is worth a redraw.
+  const change = (update: () => void) => {
+    const before = pullAllowed();
+    update();
+    if (pullAllowed() !== before) {
+      spinner?.allowPull?.(pullAllowed());
+    }
+  };
   return {
     enabled: true,
     spinnerColor: refreshSpinnerColor,
     refreshRequested: () => void refreshAction(),
     stopRefreshSpinner: () => spinner?.hide(),
-    pageScrolled: (offsetFromTop) => {
-      // Scroll events come many times a second; only a change of side is worth a redraw.
-      const atTop = offsetFromTop <= 0;
-      if (atTop !== pageAtTop) {
-        pageAtTop = atTop;
-        spinner?.allowPull?.(atTop);
-      }
-    },
+    pageScrolled: (offsetFromTop) =>
+      change(() => {
+        pageAtTop = offsetFromTop <= 0;
+      }),
+    callChanged: (live) =>
+      change(() => {
+        callLive = live;
+      }),
     bindSpinner: (bound) => {
       spinner = bound;
-      bound.allowPull?.(pageAtTop);
+      bound.allowPull?.(pullAllowed());
     },
   };
 }
@@ -94,16 +111,21 @@ export function createRefreshHandler(
   };
 }
 
-/** The web view props that carry `controller` on `platform`. */
+/**
+ * The web view props that carry `controller` on `platform`, with a call live or not. iOS takes the pull away from
+ * a live call through these props: the library adds or removes the web view's refresh control as the prop changes
+ * (`setPullToRefreshEnabled` in RNCWebViewImpl.m).
+ */
 export function pullToRefreshProps(
   controller: PullToRefreshController,
   platform: AppPlatform,
+  callLive = false,
 ): WebViewProps {
   switch (platform) {
     case 'ios':
       // The refresh control sits in the web view's own scroll view, the one that bounces when the page is pulled.
       return {
-        pullToRefreshEnabled: controller.enabled,
+        pullToRefreshEnabled: controller.enabled && !callLive,
         refreshControlColor: controller.spinnerColor,
         onRefresh: () => controller.refreshRequested(),
       };

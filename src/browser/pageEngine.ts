@@ -4,29 +4,40 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PageState, WebController } from './webController';
 
-// What the Android back key does: one page back in the web view, or the OS's own answer (leave the app).
-type BackKeyDecision = 'navigateBack' | 'systemDefault';
+// What the Android back key does: one page back in the web view, the OS's own answer (leave the app), or,
+// during a call, the call put aside with its page kept.
+type BackKeyDecision = 'navigateBack' | 'systemDefault' | 'putCallAside';
 
-// The key goes back in the page only when there is a page to go back to and a view to ask.
+// During a call neither a page back nor the OS's answer will do: both take the call's page away (the OS's
+// finishes the activity below Android 12). Otherwise the key goes back in the page only when there is a page
+// to go back to and a view to ask.
 function decideBackKey(
   page: Readonly<PageState>,
   webController: WebController | undefined,
+  inCall: boolean,
 ): BackKeyDecision {
+  if (inCall) {
+    return 'putCallAside';
+  }
   return page.canGoBack && webController !== undefined ? 'navigateBack' : 'systemDefault';
 }
 
 /**
- * The `hardwareBackPress` listener's answer: true when the key was used for the page, false to let the OS
- * do what the key does in any app.
+ * The `hardwareBackPress` listener's answer: true when the key was used for the page or the call, false to let
+ * the OS do what the key does in any app. `putCallAside` takes a live call out of the way without ending it.
  */
 export function pressBackKey(
   page: Readonly<PageState>,
   webController: WebController | undefined,
+  call: { readonly inCall: boolean; putCallAside(): void },
 ): boolean {
-  const decision = decideBackKey(page, webController);
+  const decision = decideBackKey(page, webController, call.inCall);
   switch (decision) {
     case 'navigateBack':
       webController?.navigateBack();
+      return true;
+    case 'putCallAside':
+      call.putCallAside();
       return true;
     case 'systemDefault':
       return false;
