@@ -229,12 +229,16 @@ class _MyAppState {
         },
       }),
     };
-    this.webViewPropsInCall = {
-      ...this.webViewProps,
-      ...pullToRefreshProps(this.pullToRefreshController, platform, true),
-      // The edge swipe goes back or forward in the page's history, past the question the buttons ask.
-      ...(platform === 'ios' && { allowsBackForwardNavigationGestures: false }),
-    };
+    // Android keeps the pull out of a call around the web view (`SwipeToRefresh`): its props stay as they are.
+    this.webViewPropsInCall =
+      platform === 'ios'
+        ? {
+            ...this.webViewProps,
+            ...pullToRefreshProps(this.pullToRefreshController, platform, true),
+            // The edge swipe goes back or forward in the page's history, past the question the buttons ask.
+            allowsBackForwardNavigationGestures: false,
+          }
+        : this.webViewProps;
   }
 
   /** The main frame starts loading `url`. */
@@ -295,9 +299,9 @@ class _MyAppState {
   }
 
   /**
-   * The screen is gone (Android destroys the activity on a font-scale or display-size change and keeps
-   * the task): its web view and page went with it, so the call ends now, service and all, and there is no
-   * page left to reload.
+   * The screen is gone (Android destroys the activity on a language change, which the activity leaves to
+   * it, and keeps the task): its web view and page went with it, so the call ends now, service and all, and
+   * there is no page left to reload.
    */
   screenGone(): void {
     this.call.pageGone();

@@ -305,6 +305,22 @@ describe('pull-to-refresh controller', () => {
 
     expect(allowPull.mock.calls).toEqual([[true], [false], [true]]);
   });
+
+  it('tells the bound spinner that no pull is taken while a call is live, wherever the page is', () => {
+    const controller = createPullToRefreshController(async () => undefined);
+    const allowPull = jest.fn();
+    controller.callChanged(true);
+    controller.bindSpinner({ hide: () => undefined, allowPull });
+
+    controller.pageScrolled(90);
+    controller.callChanged(false);
+    controller.pageScrolled(0);
+    controller.callChanged(true);
+    controller.callChanged(true);
+    controller.callChanged(false);
+
+    expect(allowPull.mock.calls).toEqual([[false], [true], [false], [true]]);
+  });
 });
 
 describe('refresh action', () => {
