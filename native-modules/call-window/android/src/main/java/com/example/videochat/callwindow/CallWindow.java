@@ -199,9 +199,10 @@ final class CallWindow {
         if (!left || !callLive) {
             return;
         }
-        // Android stops the activity before it takes it out of a window the user dismissed (ActivityTaskSupervisor's
-        // removePinnedRootTaskInSurfaceTransaction), so a dismissed window is mostly seen here; the stop that comes
-        // next is waited for in case an Android version reports the two the other way round.
+        // Android stops the activity before it takes it out of a window the user dismissed ("the client receives
+        // onStop() before new windowing mode is set": ActivityStackSupervisor.removePinnedStackInSurfaceTransaction
+        // on 8 to 11, ActivityTaskSupervisor.removePinnedRootTaskInSurfaceTransaction on 12+), so a dismissed window
+        // is mostly seen here; a stop that comes next is waited for, as the newer shell's path may skip that stop.
         if (stopped) {
             dismissed();
         } else if (!resumed) {
