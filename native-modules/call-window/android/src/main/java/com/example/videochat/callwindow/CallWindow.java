@@ -156,8 +156,9 @@ final class CallWindow {
 
     /**
      * The back key during a call: never back in the page and never the end of the screen. The call goes into its
-     * window where Android gives one (8+, the feature, the user's setting on: Android answers false where the
-     * setting is off), and otherwise the app's task goes behind the others with the call going on.
+     * window where Android gives one (8+, the feature, the user's setting on: where it is off, the app op that
+     * ActivityRecord.checkEnterPictureInPictureState reads makes enterPictureInPictureMode answer false), and
+     * otherwise the app's task goes behind the others with the call going on.
      */
     void backKeyDuringCall(@NonNull Activity activity) {
         if (activity.isDestroyed() || activity.isInPictureInPictureMode()) {
