@@ -150,7 +150,7 @@ final class CallWindow {
         // Android 12+ enters on its own through auto-enter; asking again there would only race it.
         if (hasWindow() && sdk < Build.VERSION_CODES.S && callLive && !activity.isInPictureInPictureMode()
                 && !activity.isDestroyed()) {
-            enterWindow(activity, params(activity));
+            enterWindow(activity, page(activity), callLive);
         }
     }
 
@@ -164,7 +164,7 @@ final class CallWindow {
         if (activity.isDestroyed() || activity.isInPictureInPictureMode()) {
             return;
         }
-        if (hasWindow() && callLive && enterWindow(activity, params(activity))) {
+        if (hasWindow() && callLive && enterWindow(activity, page(activity), true)) {
             return;
         }
         activity.moveTaskToBack(true);
@@ -221,18 +221,17 @@ final class CallWindow {
         if (activity == null || activity.isDestroyed() || !autoEnters()) {
             return;
         }
-        setParams(activity, params(activity));
+        setParams(activity, page(activity), callLive);
     }
 
-    /** The params for the activity now: the page's shape and place, and on Android 12+ auto-enter while a call is live. */
-    @NonNull
-    private WindowParams params(@NonNull Activity activity) {
+    /** The page's rect for the activity's params, null while it has none to give. */
+    @Nullable
+    private Rect page(@NonNull Activity activity) {
         Rect page = pageBounds.of(activity);
         if (activity == followed.get()) {
             paramsPage = page;
         }
-        boolean hasPage = page != null && !page.isEmpty();
-        return new WindowParams(hasPage ? page : null, callLive);
+        return page != null && !page.isEmpty() ? page : null;
     }
 
     private void follow(@Nullable Activity activity) {
@@ -279,27 +278,15 @@ final class CallWindow {
         return new Rational(width, height);
     }
 
-    /** What the params say, built into the framework's class only where the platform has it. */
-    private static final class WindowParams {
-        @Nullable
-        final Rect page;
-        final boolean autoEnter;
-
-        WindowParams(@Nullable Rect page, boolean autoEnter) {
-            this.page = page;
-            this.autoEnter = autoEnter;
-        }
-    }
-
     // The decisions above go by the version given (the JVM tests give every one); the platform's own is checked
     // here once more, where the newer members are used, so no phone older than them ever reaches them. Android
     // throws where it refuses the window after all (picture-in-picture switched off in the device's build, an
     // activity that is finishing or already stopped): the call goes on without a window. Uncaught, the throw
     // would end the React instance, and the call's page with it.
-    private static void setParams(@NonNull Activity activity, @NonNull WindowParams params) {
+    private static void setParams(@NonNull Activity activity, @Nullable Rect page, boolean autoEnter) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
             try {
-                activity.setPictureInPictureParams(build(params));
+                activity.setPictureInPictureParams(build(page, autoEnter));
             } catch (IllegalStateException | IllegalArgumentException refused) {
                 Log.w(TAG, "the activity took no picture-in-picture params", refused);
             }
@@ -307,10 +294,10 @@ final class CallWindow {
     }
 
     /** Whether the activity went into the window: false where Android refused it, which it does by answer or throw. */
-    private static boolean enterWindow(@NonNull Activity activity, @NonNull WindowParams params) {
+    private static boolean enterWindow(@NonNull Activity activity, @Nullable Rect page, boolean autoEnter) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             try {
-                return activity.enterPictureInPictureMode(build(params));
+                return activity.enterPictureInPictureMode(build(page, autoEnter));
             } catch (IllegalStateException | IllegalArgumentException refused) {
                 Log.w(TAG, "the activity did not enter picture-in-picture", refused);
             }
@@ -318,17 +305,18 @@ final class CallWindow {
         return false;
     }
 
+    /** The params: the page's shape and place, and on Android 12+ whether the activity enters by itself. */
     @NonNull
     @RequiresApi(Build.VERSION_CODES.O)
-    private static PictureInPictureParams build(@NonNull WindowParams params) {
+    private static PictureInPictureParams build(@Nullable Rect page, boolean autoEnter) {
         PictureInPictureParams.Builder builder = new PictureInPictureParams.Builder();
-        if (params.page != null) {
+        if (page != null) {
             // The page's rect is where the enter animation starts; without it the window fades in from nowhere.
-            builder.setAspectRatio(aspectRatio(params.page.width(), params.page.height())).setSourceRectHint(params.page);
+            builder.setAspectRatio(aspectRatio(page.width(), page.height())).setSourceRectHint(page);
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
             // Seamless resize cross-fades video frames as the window changes size; a page is drawn anew instead.
-            builder.setAutoEnterEnabled(params.autoEnter).setSeamlessResizeEnabled(false);
+            builder.setAutoEnterEnabled(autoEnter).setSeamlessResizeEnabled(false);
         }
         return builder.build();
     }
