@@ -1,11 +1,12 @@
 import type { ColorValue } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { accentColor } from '../../appColors';
 import type { AppPlatform } from '../platform';
 import type { WebController } from './webController';
 
-/** Colour of the refresh spinner: opaque blue (alpha 255, red 33, green 150, blue 243). */
-export const refreshSpinnerColor: ColorValue = 'rgba(33, 150, 243, 1)';
+/** Colour of the refresh spinner: the app's accent blue. */
+export const refreshSpinnerColor: ColorValue = accentColor;
 
 /** The engine's whole percent for a progress report of the web view, which the library sends as a fraction. */
 export function wholePercent(progress: number): number {
