@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { accentColor } from './appColors';
 import { readAndroidPackage, readAppName, readIosBundleId, readServiceHost } from './buildSettings';
 
 // Each reader fails the build with the setting's name when its value is unusable.
@@ -11,6 +12,12 @@ const iosBundleId = readIosBundleId(process.env.IOS_BUNDLE_ID);
 // The shell offers one language.
 const supportedLocales = ['en-US'];
 
+// The app's own icon and splash, made from assets/icon.svg by scripts/make-app-icons.mjs; the glyph alone
+// (white, inside the adaptive icon's safe zone) serves as the adaptive foreground, the monochrome layer
+// (of which Android uses only the alpha) and the splash image.
+const icon = './assets/icon.png';
+const glyph = './assets/icon-glyph.png';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
@@ -18,8 +25,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   platforms: ['android', 'ios'],
+  icon,
   android: {
     package: androidPackage,
+    adaptiveIcon: { foregroundImage: glyph, monochromeImage: glyph, backgroundColor: accentColor },
     // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
     // A call asks for the other two when it first starts: its notification (notifee declares it too, but
     // the app asks for it, so it says so itself) and Bluetooth headsets for the web view's audio.
@@ -48,6 +57,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: iosBundleId,
+    // An iPad app too, in Split View, Slide Over and Stage Manager beside other apps (notes, documents
+    // during a call): multitasking needs every orientation on iPad, which `orientation` gives, and no
+    // full-screen requirement.
+    supportsTablet: true,
+    requireFullScreen: false,
     infoPlist: {
       // A page's file input opens the system picker, which offers the photo library (and the camera).
       NSPhotoLibraryUsageDescription: `${appName} opens your photo library when a page asks you to choose a photo or video.`,
@@ -60,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     // The button icons' font is part of the app, not loaded at run time (see navigationIcons.tsx).
     ['expo-font', { fonts: ['./assets/fonts/NavigationIcons.ttf'] }],
-    'expo-splash-screen',
+    // 288 dp is Android 12's whole splash icon, of which the glyph keeps within the 192 dp circle shown.
+    ['expo-splash-screen', { image: glyph, imageWidth: 288, backgroundColor: accentColor }],
     'expo-status-bar',
     [
       'expo-camera',

@@ -7,6 +7,9 @@ import path from 'path';
 
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
+
+import { accentColor } from '../../appColors';
 
 import { callServiceName } from '../../plugins/withCallService';
 import { linkQuerySchemes } from '../../plugins/withLinkQueries';
@@ -19,6 +22,7 @@ const projectRoot = path.resolve(__dirname, '../..');
 const projectFiles = [
   'package.json',
   'app.config.ts',
+  'appColors.js',
   'buildSettings.js',
   'serviceHostSetting.js',
   'tsconfig.json',
@@ -47,6 +51,29 @@ function runExpo(cwd: string, args: string[], settings: BuildSettings) {
     encoding: 'utf8',
   });
 }
+
+// How far, on average per channel (0 to 255), a native image is from one of the app's PNGs scaled to its
+// size, both laid on grey (a transparent pixel's colour is anyone's): Expo's own scaling leaves less than 1,
+// the glyph against the whole icon differs by about 75.
+async function distanceFrom(nativeImage: string, appImage: string): Promise<number> {
+  const onGrey = { background: '#808080' };
+  const native = await sharp(nativeImage)
+    .flatten(onGrey)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const ours = await sharp(path.join(projectRoot, appImage))
+    .resize(native.info.width, native.info.height)
+    .flatten(onGrey)
+    .raw()
+    .toBuffer();
+  let sum = 0;
+  for (let index = 0; index < ours.length; index += 1) {
+    sum += Math.abs((ours[index] ?? 0) - (native.data[index] ?? 0));
+  }
+  return sum / ours.length;
+}
+
+const closeTo = 3;
 
 function copyProject(): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'videochat-prebuild-'));
@@ -240,6 +267,59 @@ describe('native projects made by expo prebuild', () => {
       ).toEqual(fs.readFileSync(path.join(projectRoot, 'assets/fonts/NavigationIcons.ttf')));
     });
 
+    const res = (file: string) => path.join(copy, 'android/app/src/main/res', file);
+
+    it('shows the app icon on Android before 8, and the adaptive icon (glyph over the accent colour, with a monochrome layer for themed icons) from 8 on', async () => {
+      for (const launcher of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+        const adaptive = read(`android/app/src/main/res/mipmap-anydpi-v26/${launcher}`);
+        expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+        expect(adaptive).toContain(
+          '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+        );
+        expect(adaptive).toContain(
+          '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+        );
+      }
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        `<color name="iconBackground">${accentColor}</color>`,
+      );
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$).toMatchObject({
+        'android:icon': '@mipmap/ic_launcher',
+        'android:roundIcon': '@mipmap/ic_launcher_round',
+      });
+      for (const density of ['mdpi', 'xxxhdpi']) {
+        expect(
+          await distanceFrom(res(`mipmap-${density}/ic_launcher.webp`), 'assets/icon.png'),
+        ).toBeLessThan(closeTo);
+        for (const layer of ['foreground', 'monochrome']) {
+          expect(
+            await distanceFrom(
+              res(`mipmap-${density}/ic_launcher_${layer}.webp`),
+              'assets/icon-glyph.png',
+            ),
+          ).toBeLessThan(closeTo);
+        }
+      }
+    });
+
+    it('starts with the splash screen: the glyph on the accent colour', async () => {
+      const styles = read('android/app/src/main/res/values/styles.xml');
+      expect(styles).toContain(
+        '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+      );
+      expect(styles).toContain(
+        '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+      );
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        `<color name="splashscreen_background">${accentColor}</color>`,
+      );
+      const logo = res('drawable-xxxhdpi/splashscreen_logo.png');
+      // The whole 288 dp splash icon at 4 pixels per dp.
+      expect((await sharp(logo).metadata()).width).toBe(288 * 4);
+      expect(await distanceFrom(logo, 'assets/icon-glyph.png')).toBeLessThan(closeTo);
+    });
+
     it('offers en-US as the one per-app language', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -299,6 +379,63 @@ describe('native projects made by expo prebuild', () => {
         CFBundleDevelopmentRegion: 'en-US',
         CFBundleLocalizations: ['en-US'],
       });
+    });
+
+    const assets = (file: string) => path.join(copy, 'ios/ClinicCall/Images.xcassets', file);
+
+    it('carries the app icon, opaque as the App Store wants it', async () => {
+      const icon = assets('AppIcon.appiconset/App-Icon-1024x1024@1x.png');
+      expect(await sharp(icon).metadata()).toMatchObject({
+        width: 1024,
+        height: 1024,
+        hasAlpha: false,
+      });
+      expect(await distanceFrom(icon, 'assets/icon.png')).toBeLessThan(closeTo);
+    });
+
+    it('launches with the splash storyboard: the glyph on the accent colour', async () => {
+      expect(infoPlist().UILaunchStoryboardName).toBe('SplashScreen');
+      const storyboard = read('ios/ClinicCall/SplashScreen.storyboard');
+      expect(storyboard).toContain('image="SplashScreenLogo"');
+      expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
+      const colorSet = JSON.parse(
+        fs.readFileSync(assets('SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+      );
+      const { red, green, blue } = colorSet.colors[0].color.components;
+      const hex = [red, green, blue]
+        .map((part: string) =>
+          Math.round(Number(part) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+      expect(`#${hex}`).toBe(accentColor.toLowerCase());
+      expect(
+        await distanceFrom(
+          assets('SplashScreenLogo.imageset/image@3x.png'),
+          'assets/icon-glyph.png',
+        ),
+      ).toBeLessThan(closeTo);
+    });
+
+    it('runs on iPad as an iPad app, beside other apps: every orientation, no full-screen requirement', () => {
+      const families = [
+        ...read('ios/ClinicCall.xcodeproj/project.pbxproj').matchAll(
+          /TARGETED_DEVICE_FAMILY = "?([^";]*)"?;/g,
+        ),
+      ].map((match) => match[1]);
+      expect(families.length).toBeGreaterThan(0);
+      expect(new Set(families)).toEqual(new Set(['1,2']));
+      const info = infoPlist();
+      expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(
+        expect.arrayContaining([
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ]),
+      );
+      expect(info.UIRequiresFullScreen).toBe(false);
     });
 
     it('builds under the bundle identifier and name of the build settings', () => {
