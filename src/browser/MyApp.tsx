@@ -579,6 +579,8 @@ function ProgressBar({ value }: { value: number }) {
   return (
     <View
       style={styles.progressTrack}
+      // The bar lies over the page's top edge: touches there go to the page, not to the bar.
+      pointerEvents="none"
       // Without this the view is no accessibility element, and screen readers never hear its value.
       accessible
       accessibilityRole="progressbar"
@@ -603,6 +605,8 @@ function NavigationButton(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
       onPress={props.onPress}
+      hitSlop={buttonHitSlop}
+      android_ripple={buttonRipple}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
       <NavigationIcon name={props.icon} size={24} color={buttonForeground} />
@@ -613,6 +617,12 @@ function NavigationButton(props: {
 // The app's one accent colour: the refresh spinner's blue.
 const accent = refreshSpinnerColor;
 const buttonForeground = '#ffffff';
+// A button is 64 x 40 points; the slop, inside the row's padding, makes its touch 64 x 48: Android's
+// 48 dp minimum, above iOS's 44 pt.
+const buttonHitSlop = { top: 4, bottom: 4 };
+// React Native masks a bounded ripple with the view's rectangle (ReactDrawableHelper.getMask), not its
+// rounded shape: a white one shows only on the blue, not on the white row around the corners.
+const buttonRipple = { color: 'rgba(255, 255, 255, 0.24)' };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
