@@ -82,7 +82,7 @@ export const engineDefaultRows = Object.freeze({
     offscreenPreRaster: 'no prop; the engine default is off',
     requestInterception: 'no prop; the library intercepts no requests',
     renderProcessGoneReports:
-      'reported only to an onRenderProcessGone handler, which the app does not pass',
+      'no prop; the library answers a gone renderer itself, which keeps the app alive on Android 8+, and reports it to an onRenderProcessGone handler, which the app passes (it replaces the dead view)',
     scrollBarStyle: 'no prop; the view default is inside, overlaying the content',
     verticalScrollbarPosition: 'no prop; the view default stands',
     scrollbarFadingEnabled: 'no prop; the view default fades the scroll bars',

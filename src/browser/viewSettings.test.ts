@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
+import WebView from 'react-native-webview';
 
 import { defaultServiceHost, readServiceHost } from '../../buildSettings';
 import { renderWithShell } from '../../test/renderWithShell';
@@ -121,6 +122,51 @@ const everyRowOnItsPlatforms = (Object.keys(viewSettings) as Group[]).flatMap((g
     groupPlatforms[group].map((platform) => [group, row, platform] as const),
   ),
 );
+
+// What a row's reason says about a prop of the web view the app gives or leaves out, in the words the rows use.
+const claimsAboutTheApp: readonly [RegExp, 'passes' | 'does not pass'][] = [
+  [/an? (\w+) handler, which the app passes/g, 'passes'],
+  [/an? (\w+) handler, which the app does not pass/g, 'does not pass'],
+  [/as long as no (\w+) (?:is|are) given/g, 'does not pass'],
+];
+
+function reasonsOn(platform: EnginePlatform): [string, string][] {
+  const common = Object.entries(
+    engineDefaultRows.common as Record<string, NoLibrarySwitch>,
+  ).flatMap(([row, reasons]): [string, string][] => {
+    const reason = reasons[platform];
+    return reason === undefined ? [] : [[`common.${row}`, reason]];
+  });
+  const own = Object.entries(engineDefaultRows[platform] as Record<string, string>).map(
+    ([row, reason]): [string, string] => [`${platform}.${row}`, reason],
+  );
+  return [...common, ...own];
+}
+
+const enginePlatform = ReactNativePlatform.OS === 'android' ? 'android' : 'ios';
+
+describe(`the engine default rows on ${enginePlatform}`, () => {
+  const rows = reasonsOn(enginePlatform);
+  const claims = rows.flatMap(([row, reason]) =>
+    claimsAboutTheApp.flatMap(([pattern, claim]) =>
+      [...reason.matchAll(pattern)].map((match) => [row, claim, match[1] ?? ''] as const),
+    ),
+  );
+
+  it('say what the app gives the web view only in words this test reads', () => {
+    const unread = rows.filter(
+      ([row, reason]) => reason.includes('the app') && !claims.some(([claimed]) => claimed === row),
+    );
+    expect(unread).toEqual([]);
+    expect(claims.length).toBeGreaterThan(0);
+  });
+
+  it.each(claims)('%s says the app %s %s, as the drawn screen shows', (_row, claim, prop) => {
+    renderWithShell(createElement(MyApp));
+    const passed = screen.UNSAFE_getByType(WebView).props as Record<string, unknown>;
+    expect(passed[prop] !== undefined).toBe(claim === 'passes');
+  });
+});
 
 describe('webViewProps', () => {
   it.each(everyRowOnItsPlatforms)(
