@@ -1,10 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { accentColor } from './appColors';
-import { readAndroidPackage, readAppName, readIosBundleId, readServiceHost } from './buildSettings';
+import {
+  readAndroidPackage,
+  readAppName,
+  readIosBackgroundMicrophone,
+  readIosBundleId,
+  readServiceHost,
+} from './buildSettings';
 
 // Each reader fails the build with the setting's name when its value is unusable.
 readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
+const keepsMicrophoneInBackground = readIosBackgroundMicrophone(
+  process.env.IOS_BACKGROUND_MICROPHONE,
+);
 const appName = readAppName(process.env.APP_NAME);
 const androidPackage = readAndroidPackage(process.env.ANDROID_PACKAGE);
 const iosBundleId = readIosBundleId(process.env.IOS_BUNDLE_ID);
@@ -65,9 +74,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       // A page's file input opens the system picker, which offers the photo library (and the camera).
       NSPhotoLibraryUsageDescription: `${appName} opens your photo library when a page asks you to choose a photo or video.`,
-      // WebKit keeps the page's microphone and the far side's audio going in the background only with
-      // this; the camera pauses regardless. Not voip: that mode is for CallKit and push calls.
+      // Keeps the app, and with it the far side's audio, running in the background. The page's microphone
+      // goes on there only with the key below: WebKit mutes a hidden page's microphone whatever the modes
+      // say. The camera pauses regardless. Not voip: that mode is for CallKit and push calls.
       UIBackgroundModes: ['audio'],
+      // Read by the patched react-native-webview: switches WebKit's muting of a hidden page's microphone
+      // off (a private WebKit switch; IOS_BACKGROUND_MICROPHONE=off leaves it, with public API only).
+      RNCWebViewKeepsMicrophoneInBackground: keepsMicrophoneInBackground,
     },
   },
   plugins: [

@@ -9,6 +9,16 @@ const {
   invalidSetting,
 } = require('./serviceHostSetting');
 
+/**
+ * Name of the setting that says whether, on iOS, a call's microphone goes on while the app is in the
+ * background or the phone is locked: `on` switches WebKit's muting of a hidden page's microphone off
+ * through a private WebKit switch, `off` uses public API only and leaves WebKit muting it.
+ */
+const iosBackgroundMicrophoneSetting = 'IOS_BACKGROUND_MICROPHONE';
+
+/** Used when the setting is unset or empty. */
+const defaultIosBackgroundMicrophone = 'on';
+
 /** Name of the setting that holds the app's name on the home screen. */
 const appNameSetting = 'APP_NAME';
 
@@ -42,6 +52,25 @@ const javaReservedWords = new Set(
 
 // Reverse-DNS: at least two segments of letters, digits and hyphens; App Store Connect allows nothing else.
 const bundleIdPattern = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
+
+/**
+ * Whether the page's microphone goes on in the background (iOS), from the setting's value: true for `on`,
+ * false for `off`; throws, naming the setting, for anything else.
+ * @param {string | undefined} value
+ * @returns {boolean}
+ */
+function readIosBackgroundMicrophone(value) {
+  const choice = valueOrDefault(value, defaultIosBackgroundMicrophone);
+  if (choice !== 'on' && choice !== 'off') {
+    throw invalidSetting(
+      iosBackgroundMicrophoneSetting,
+      'on or off',
+      defaultIosBackgroundMicrophone,
+      value,
+    );
+  }
+  return choice === 'on';
+}
 
 /**
  * The app's display name from the setting's value; throws, naming the setting, when the value is blank
@@ -103,6 +132,9 @@ module.exports = {
   serviceHostSetting,
   defaultServiceHost,
   readServiceHost,
+  iosBackgroundMicrophoneSetting,
+  defaultIosBackgroundMicrophone,
+  readIosBackgroundMicrophone,
   appNameSetting,
   defaultAppName,
   readAppName,

@@ -1,6 +1,7 @@
 import {
   readAndroidPackage,
   readAppName,
+  readIosBackgroundMicrophone,
   readIosBundleId,
   readServiceHost,
 } from '../../buildSettings';
@@ -11,6 +12,7 @@ describe('build settings', () => {
     ['APP_NAME', readAppName, 'Video Chat'],
     ['ANDROID_PACKAGE', readAndroidPackage, 'com.example.videochat'],
     ['IOS_BUNDLE_ID', readIosBundleId, 'com.example.videochat'],
+    ['IOS_BACKGROUND_MICROPHONE', readIosBackgroundMicrophone, true],
   ])('%s falls back to its documented default when unset or empty', (_setting, read, fallback) => {
     expect(read(undefined)).toBe(fallback);
     expect(read('')).toBe(fallback);
@@ -71,4 +73,20 @@ describe('build settings', () => {
   ])('rejects a service host with %s, naming the setting', (_fault, value) => {
     expect(() => readServiceHost(value)).toThrow(/^EXPO_PUBLIC_SERVICE_HOST must be/);
   });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('reads IOS_BACKGROUND_MICROPHONE=%s', (value, keeps) => {
+    expect(readIosBackgroundMicrophone(value)).toBe(keeps);
+  });
+
+  it.each(['yes', 'true', '1', 'On', 'OFF', ' on'])(
+    'rejects IOS_BACKGROUND_MICROPHONE=%j, naming the setting',
+    (value) => {
+      expect(() => readIosBackgroundMicrophone(value)).toThrow(
+        /^IOS_BACKGROUND_MICROPHONE must be on or off/,
+      );
+    },
+  );
 });

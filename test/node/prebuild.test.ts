@@ -37,6 +37,7 @@ const buildSettingNames = [
   'APP_NAME',
   'ANDROID_PACKAGE',
   'IOS_BUNDLE_ID',
+  'IOS_BACKGROUND_MICROPHONE',
 ];
 
 type BuildSettings = Partial<Record<string, string>>;
@@ -365,6 +366,8 @@ describe('native projects made by expo prebuild', () => {
       const modes = infoPlist().UIBackgroundModes;
       expect(modes).toContain('audio');
       expect(modes).not.toContain('voip');
+      // Read by the patched web view: WebKit would mute the hidden page's microphone otherwise.
+      expect(infoPlist().RNCWebViewKeepsMicrophoneInBackground).toBe(true);
     });
 
     it("carries the button icons' font and registers it, so that iOS finds it by its family", () => {
@@ -456,6 +459,7 @@ describe('expo config with a bad build setting', () => {
     ['APP_NAME', ' '],
     ['ANDROID_PACKAGE', 'com.example.video-chat'],
     ['IOS_BUNDLE_ID', 'com.example.video_chat'],
+    ['IOS_BACKGROUND_MICROPHONE', 'yes'],
   ])('fails and names %s', (setting, value) => {
     const result = runExpo(projectRoot, ['config', '--json'], { [setting]: value });
     expect(result.status).not.toBe(0);
