@@ -68,6 +68,8 @@ public final class WebViewNativeTest {
         run("grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther",
                 () -> grantsTheTrustedOriginExactlyWhatItAsksAndDeniesEveryOther(trustedOrigin, cases));
         run("deniesARequestWithoutOrWithAMalformedOrigin", () -> deniesARequestWithoutOrWithAMalformedOrigin(trustedOrigin));
+        run("grantsOnlyWhileThePageInTheMainFrameIsOfTheTrustedOriginToo",
+                () -> grantsOnlyWhileThePageInTheMainFrameIsOfTheTrustedOriginToo(trustedOrigin));
         run("sendsTheConsoleMessageTextAndTheEngineLevel",
                 () -> sendsTheConsoleMessageTextAndTheEngineLevel(longestConsoleText));
         run("registersTheConsoleEventAsOnConsoleMessage", WebViewNativeTest::registersTheConsoleEventAsOnConsoleMessage);
@@ -122,10 +124,51 @@ public final class WebViewNativeTest {
         }
     }
 
+    private static void grantsOnlyWhileThePageInTheMainFrameIsOfTheTrustedOriginToo(String trustedOrigin)
+            throws Exception {
+        String start = trustedOrigin + "/index.php?/app/app-user/&app_account=259";
+        // The asking frame's origin, the address of the main frame's page, the answer.
+        String[][] rows = {
+            {trustedOrigin, start, "grant"},
+            {trustedOrigin, start + "#/rooms/7", "grant"},
+            {trustedOrigin, trustedOrigin + ":443/call?room=a|b&x={1}", "grant"},
+            {trustedOrigin + "/", "HTTPS://VIDEOCHAT.example.com/", "grant"},
+            {trustedOrigin, "https://evil.example/embeds-the-service.html", "deny"},
+            {trustedOrigin, "https://videochat.example.com.evil.example/", "deny"},
+            {trustedOrigin, "https://videochat.example.com@evil.example/", "deny"},
+            {trustedOrigin, "https://evil.example/?next=https://videochat.example.com/", "deny"},
+            {trustedOrigin, "http://videochat.example.com/", "deny"},
+            {trustedOrigin, "https://videochat.example.com:8443/", "deny"},
+            {trustedOrigin, "about:blank", "deny"},
+            {trustedOrigin, "", "deny"},
+            {trustedOrigin, null, "deny"},
+            {"https://evil.example", start, "deny"},
+        };
+        for (String[] row : rows) {
+            RecordedRequest request = new RecordedRequest(Uri.parse(row[0]), new String[] {VIDEO, AUDIO});
+            chromeClientTrusting(trustedOrigin, row[1]).onPermissionRequest(request);
+            String expected = "grant".equals(row[2]) ? "grant " + Arrays.toString(new String[] {VIDEO, AUDIO}) : "deny";
+            check(request.answers.equals(List.of(expected)), "frame " + row[0] + " in a page at " + row[1]
+                    + ": answered " + request.answers + ", expected [" + expected + "] once");
+        }
+    }
+
+    /** A chrome client whose web view trusts trustedOrigin and shows the service's own page in its main frame. */
     private static RNCWebChromeClient chromeClientTrusting(String trustedOrigin) throws Exception {
+        return chromeClientTrusting(trustedOrigin, trustedOrigin + "/index.php?/app/app-user/&app_account=259");
+    }
+
+    private static RNCWebChromeClient chromeClientTrusting(String trustedOrigin, String mainFrameUrl)
+            throws Exception {
         RNCWebView webView = allocate(RNCWebView.class);
         webView.setTrustedMediaCaptureOrigin(trustedOrigin);
-        return new RNCWebChromeClient(webView);
+        // The engine's WebView.getUrl, which a view allocated without its engine cannot answer.
+        return new RNCWebChromeClient(webView) {
+            @Override
+            protected String mainFrameUrl() {
+                return mainFrameUrl;
+            }
+        };
     }
 
     /** A request from the engine that records each answer it gets. */
