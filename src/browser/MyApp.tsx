@@ -26,7 +26,7 @@ import type { AppPlatform } from '../platform';
 import { withCallAudioFocus } from './callAudioFocus';
 import { createCallKeeper } from './callKeeper';
 import type { CallKeeper } from './callKeeper';
-import { callStateScript, createCallState } from './callState';
+import { callStateScript, createCallState, engineCaptureProps } from './callState';
 import type { CallEffects, CallState } from './callState';
 import {
   backKeyDuringCall,
@@ -211,6 +211,7 @@ class _MyAppState {
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
       ...scriptProps(platform, [logConsoleMessage, call.receive]),
+      ...engineCaptureProps(platform, call),
       renderLoading: renderNoLoadingCover,
       // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
       // and only needs the page loaded again (the white screen after a long time in the background).

@@ -139,6 +139,73 @@ describe('createCallState', () => {
     recorded.call.mainFrameAt(address);
     expect(recorded.changes).toEqual(changes);
   });
+
+  // A step: the engine's capture state of camera and microphone, or the top document's live tracks.
+  type Step = readonly ['engine', string, string] | readonly ['script', number];
+  it.each<[string, Step[], string[]]>([
+    [
+      'the engine alone starts and ends a call no script reports (a srcdoc frame, say)',
+      [
+        ['engine', 'active', 'active'],
+        ['engine', 'none', 'active'],
+        ['engine', 'none', 'none'],
+      ],
+      ['started', 'ended'],
+    ],
+    [
+      'a muted device keeps the call on',
+      [
+        ['engine', 'none', 'active'],
+        ['engine', 'muted', 'muted'],
+      ],
+      ['started'],
+    ],
+    [
+      'the scripts keep the call on after the engine says none',
+      [
+        ['script', 1],
+        ['engine', 'active', 'active'],
+        ['engine', 'none', 'none'],
+      ],
+      ['started'],
+    ],
+    [
+      'the engine keeps the call on after the scripts report none, and ends it with its none',
+      [
+        ['script', 1],
+        ['engine', 'none', 'active'],
+        ['script', 0],
+        ['engine', 'none', 'none'],
+      ],
+      ['started', 'ended'],
+    ],
+    [
+      'a state a later engine adds counts as capture',
+      [['engine', 'interrupted', 'none']],
+      ['started'],
+    ],
+    ['none from the engine starts nothing', [['engine', 'none', 'none']], []],
+  ])('%s', (_, steps, expected) => {
+    const { call, changes, report } = recordedCall();
+    for (const step of steps) {
+      if (step[0] === 'engine') {
+        call.engineCaptureChanged({ camera: step[1], microphone: step[2] });
+      } else {
+        report(1, true, step[1]);
+      }
+    }
+    expect(changes).toEqual(expected);
+  });
+
+  it('forgets the engine’s capture with the engine, and keeps it over a page outside the service', () => {
+    const { call, changes } = recordedCall();
+    call.engineCaptureChanged({ camera: 'active', microphone: 'active' });
+    call.mainFrameAt('https://other.example/');
+    expect(call.inCall).toBe(true);
+    call.pageGone();
+    expect(changes).toEqual(['started', 'ended']);
+    expect(call.inCall).toBe(false);
+  });
 });
 
 describe('a call in the app', () => {
@@ -182,6 +249,8 @@ describe('a call in the app', () => {
     it('runs the call-state script at document start in the frames of the service only', () => {
       renderWithShell(<MyApp />);
       const { props } = webViewHost();
+      // Android has no engine capture event; the script alone tells the call.
+      expect(props.onMediaCaptureStateChange).toBeUndefined();
       expect(props.documentStartJavaScriptOrigin).toBe(trustedOrigin);
       expect(props.documentStartJavaScript).toContain(pageSecret);
       expect(props.documentStartJavaScript).toContain(JSON.stringify(trustedOrigin));
@@ -431,6 +500,21 @@ describe('a call in the app', () => {
       );
       expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__callStateWatched');
       expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    });
+
+    it('keeps the screen awake while the engine reports capture, through the library’s event', async () => {
+      renderWithShell(<MyApp />);
+      const view = webViewHost();
+      const engineReports = (camera: string, microphone: string) =>
+        act(() => webViewHost().props.onMediaCaptureStateChange(hostEvent({ camera, microphone })));
+      engineReports('active', 'active');
+      engineReports('muted', 'active');
+      await settleNativeCalls();
+      expect(keepAwake.activate.mock.calls).toEqual([[callKeepAwakeTag]]);
+      engineReports('none', 'none');
+      await settleNativeCalls();
+      expect(keepAwake.deactivate.mock.calls).toEqual([[callKeepAwakeTag]]);
+      expect(webViewHost()).toBe(view);
     });
 
     it('ends the call when the content process is gone, and never starts a foreground service', async () => {

@@ -1,3 +1,7 @@
+import type { WebViewProps } from 'react-native-webview';
+import type { WebViewMediaCaptureStateEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import type { AppPlatform } from '../platform';
 import { scriptMessagePrefix } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
 import { isTrustedOrigin } from './origins';
@@ -31,6 +35,18 @@ export function parseCallReport(message: ScriptMessage): CallReport | undefined 
   return { document, top, live };
 }
 
+/**
+ * What the page engine itself says of the page's capture (iOS 15+: WKWebView's `cameraCaptureState` and
+ * `microphoneCaptureState`), each device `'none'`, `'active'` or `'muted'`.
+ */
+export type EngineCapture = { camera: string; microphone: string };
+
+// A muted device still belongs to a call (the page muted it), and a state a later engine adds is taken as
+// capture too: only 'none' from both devices lets the engine's side of the call end.
+function engineCaptures({ camera, microphone }: EngineCapture): boolean {
+  return camera !== 'none' || microphone !== 'none';
+}
+
 /** What the app does when a call starts and when it ends; each is called once per change. */
 export type CallEffects = {
   callStarted(): void;
@@ -48,22 +64,29 @@ export type CallState = {
   pageGone(): void;
   /** The main frame shows `address` now; a page outside the service holds no call of the service. */
   mainFrameAt(address: string): void;
+  /**
+   * The engine's own capture state changed (iOS). It sees documents no script of the app runs in, so the
+   * call is on while it captures, whatever the scripts report, and ends only once both say none.
+   */
+  engineCaptureChanged(capture: EngineCapture): void;
   readonly inCall: boolean;
 };
 
 /**
- * The call state over the reports of the service's documents. Reports from frames of any other origin are
- * ignored: only the service's origin is granted the camera and microphone, and its script runs nowhere
- * else. A new top-frame document's first report means the previous page and all its frames are gone.
+ * The call state over the reports of the service's documents, and on iOS the engine's own capture state.
+ * Reports from frames of any other origin are ignored: only the service's origin is granted the camera and
+ * microphone, and its script runs nowhere else. A new top-frame document's first report means the previous
+ * page and all its frames are gone.
  */
 export function createCallState(serviceOrigin: string, effects: CallEffects): CallState {
   // Live tracks per document of the page on screen.
   const documents = new Map<number, number>();
   let topDocument: number | undefined;
+  let engineCapturing = false;
   let inCall = false;
 
   function update(): void {
-    let live = false;
+    let live = engineCapturing;
     for (const count of documents.values()) {
       if (count > 0) {
         live = true;
@@ -81,7 +104,7 @@ export function createCallState(serviceOrigin: string, effects: CallEffects): Ca
     }
   }
 
-  function forgetAll(): void {
+  function forgetDocuments(): void {
     documents.clear();
     topDocument = undefined;
     update();
@@ -104,11 +127,19 @@ export function createCallState(serviceOrigin: string, effects: CallEffects): Ca
       }
       update();
     },
-    pageGone: forgetAll,
+    pageGone() {
+      // A new engine starts capturing nothing, and one gone reports nothing more.
+      engineCapturing = false;
+      forgetDocuments();
+    },
     mainFrameAt(address) {
       if (!isTrustedOrigin(address, serviceOrigin)) {
-        forgetAll();
+        forgetDocuments();
       }
+    },
+    engineCaptureChanged(capture) {
+      engineCapturing = engineCaptures(capture);
+      update();
     },
     get inCall() {
       return inCall;
@@ -135,4 +166,18 @@ export function callStateResult(secret: string, serviceOrigin: string): PageScri
 
 function callStateValues(secret: string, serviceOrigin: string): [string, string] {
   return [scriptMessagePrefix(secret), serviceOrigin];
+}
+
+/**
+ * iOS: the web view's capture-state event (our patch's `onMediaCaptureStateChange`) for `call`; other
+ * platforms have no such event.
+ */
+export function engineCaptureProps(platform: AppPlatform, call: CallState): WebViewProps {
+  if (platform !== 'ios') {
+    return {};
+  }
+  return {
+    onMediaCaptureStateChange: (event: WebViewMediaCaptureStateEvent) =>
+      call.engineCaptureChanged(event.nativeEvent),
+  };
 }
