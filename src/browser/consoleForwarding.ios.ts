@@ -3,6 +3,7 @@ import { longestConsoleText } from './pageConsole';
 import { scriptMessagePrefix } from './pageMessages';
 import { pageScriptCall } from './pageScript';
 import forwardConsole from './pageScripts/consoleForwarding.page.js';
+import lockViewportZoom from './pageScripts/viewportZoom.page.js';
 
 /**
  * iOS: the text injected into every frame before the page's scripts, with the launch's secret. It is one
@@ -10,13 +11,16 @@ import forwardConsole from './pageScripts/consoleForwarding.page.js';
  * first, before the console script's `Proxy` could note its wrappers as proxies, and the console forwarding
  * script (pageScripts/consoleForwarding.page.js), which posts each console message and uncaught error as
  * one text of at most `longestConsoleText` characters, gets what it returns: what tells the frame getters
- * the call-state script wrapped, handed over where no page code can see it.
+ * the call-state script wrapped, handed over where no page code can see it. Then, on its own, the step that
+ * keeps the main frame's viewport from allowing zoom (pageScripts/viewportZoom.page.js).
  */
 export function iosPageScripts(secret: string, serviceOrigin: string): string {
-  return pageScriptCall(
-    forwardConsole,
-    scriptMessagePrefix(secret),
-    longestConsoleText,
-    callStateResult(secret, serviceOrigin),
+  return (
+    pageScriptCall(
+      forwardConsole,
+      scriptMessagePrefix(secret),
+      longestConsoleText,
+      callStateResult(secret, serviceOrigin),
+    ) + pageScriptCall(lockViewportZoom)
   );
 }
