@@ -101,6 +101,14 @@ describe('consoleLine reads back one way', () => {
     ['a typed escape of a line separator', '\\u2028', '\\\\u2028'],
     ['a lone high surrogate', 'a\ud83d', 'a\\ud83d'],
     ['a lone low surrogate', '\ude00b', '\\ude00b'],
+    ['a lone low surrogate after a letter', 'x\udfff', 'x\\udfff'],
+    ['a lone high surrogate before a letter', '\ud83dx', '\\ud83dx'],
+    ['a lone low surrogate after a backslash', 'a\\\ude00b', 'a\\\\\\ude00b'],
+    [
+      'an ellipsis, which only the cut mark writes as it is',
+      'wait… (99 more characters)',
+      'wait\\u2026 (99 more characters)',
+    ],
     ['a pair the wrong way round', '\ude00\ud83d', '\\ude00\\ud83d'],
     ['a pair, which is one character', 'a😀b', 'a😀b'],
   ])('writes %s so that it reads back as the page wrote it', (_, message, written) => {
@@ -139,6 +147,13 @@ describe('consoleLine with a long text', () => {
     const kept = text.length - (mark?.[0].length ?? 0);
     expect(kept + Number(mark?.[1])).toBe(length + omitted);
     expect(kept).toBeGreaterThan(longestConsoleText - 40);
+  });
+
+  it('writes the cut mark as the one ellipsis of the line, whatever the page wrote', () => {
+    const message = `${'… (3 more characters)'.repeat(1000)}…`;
+    const text = textOf(consoleLine(message, 1));
+    expect(text.split('…')).toHaveLength(2);
+    expect(text).toMatch(/^(\\u2026 \(3 more characters\))+.*… \(\d+ more characters\)$/);
   });
 
   it.each([

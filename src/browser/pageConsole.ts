@@ -24,22 +24,67 @@ export const longestConsoleText = 8192;
 const consoleOutputKey = 'consoleOutput';
 
 // What a line writes escaped: the backslash itself, so that every escape reads back one way; line breaks (CR,
-// LF, NEL, the Unicode line and paragraph separators) and every other control character; and, in unicode
-// mode, any surrogate that is not half of a pair, which is no text of its own.
-const escapedCharacters = /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/gu;
+// LF, NEL, the Unicode line and paragraph separators) and every other control character; the ellipsis, so
+// that only the cut mark's own shows the character and a page's text cannot pass for a cut; and any
+// surrogate that is not half of a pair, which is no text of its own. Read a code unit at a time rather than
+// by a unicode-mode pattern, which Babel's regex transforms rewrite for every build not made for Hermes.
 const shortEscapes: Readonly<Record<string, string>> = {
   '\\': '\\\\',
   '\n': '\\n',
   '\r': '\\r',
   '\t': '\\t',
 };
+const ellipsis = 0x2026;
 
-function escapeCharacter(character: string): string {
-  return shortEscapes[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+function isEscapedUnit(code: number): boolean {
+  return (
+    code <= 0x1f ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x5c ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === ellipsis
+  );
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/** How many code units the character at `index` of `text` has: 2 for a surrogate pair, else 1. */
+function characterLength(text: string, index: number): number {
+  return isHighSurrogate(text.charCodeAt(index)) && isLowSurrogate(text.charCodeAt(index + 1))
+    ? 2
+    : 1;
+}
+
+/** The escape a line writes for the character of `length` code units at `index`, or undefined for none. */
+function escapeAt(text: string, index: number, length: number): string | undefined {
+  const code = text.charCodeAt(index);
+  if (length === 2 || !(isEscapedUnit(code) || isHighSurrogate(code) || isLowSurrogate(code))) {
+    return undefined;
+  }
+  return shortEscapes[text.charAt(index)] ?? `\\u${code.toString(16).padStart(4, '0')}`;
 }
 
 function escapedText(text: string): string {
-  return text.replace(escapedCharacters, escapeCharacter);
+  let written = '';
+  // Runs of characters written as they are go out as one slice.
+  let plainFrom = 0;
+  for (let index = 0; index < text.length;) {
+    const length = characterLength(text, index);
+    const escape = escapeAt(text, index, length);
+    if (escape !== undefined) {
+      written += text.slice(plainFrom, index) + escape;
+      plainFrom = index + length;
+    }
+    index += length;
+  }
+  return written + text.slice(plainFrom);
 }
 
 function cutMark(omitted: number): string {
@@ -89,15 +134,17 @@ function lineText(text: string, omitted: number, textBytes: number): string {
   let writtenLength = 0;
   let bytes = 0;
   let cut = '';
-  // By code point: never half a surrogate pair, never half an escape.
-  for (const character of text) {
-    const piece = escapedText(character);
+  // A character at a time: never half a surrogate pair, never half an escape.
+  for (let index = 0; index < text.length;) {
+    const length = characterLength(text, index);
+    const piece = escapeAt(text, index, length) ?? text.slice(index, index + length);
     const pieceBytes = utf8Length(piece);
     if (writtenLength + piece.length > characterRoom || bytes + pieceBytes > byteRoom) {
       break;
     }
+    index += length;
     cut += piece;
-    kept += character.length;
+    kept += length;
     writtenLength += piece.length;
     bytes += pieceBytes;
   }
