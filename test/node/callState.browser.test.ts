@@ -10,7 +10,7 @@ import type { CallReport } from '../../src/browser/callState';
 import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
 import { readScriptMessage } from '../../src/browser/pageMessages';
 import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
-import type { EnginePage, PageEngine } from './engines/pageEngine';
+import type { EnginePage, PageEngine, PageEngineName } from './engines/pageEngine';
 import { noContentPath, startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 
@@ -191,7 +191,14 @@ const noLegacyForm: Omit<CallCase, 'name'> = {
   inCall: false,
 };
 
-const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
+// A track moved with a transfer list reads ended, and its copy lives on where it was moved to. Chromium
+// refuses to transfer a track (DataCloneError), so only WebKit shows it.
+const worker = `new Worker(URL.createObjectURL(new Blob(['onmessage = (event) => { self.kept = event.data; };'])))`;
+
+const callCases: (CallCase & {
+  webkit?: Omit<CallCase, 'name'>;
+  only?: PageEngineName;
+})[] = [
   {
     name: 'a camera and microphone stream starts a call, stopping each track ends it',
     actions: `const s = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
@@ -274,6 +281,62 @@ const callCases: (CallCase & { webkit?: Omit<CallCase, 'name'> })[] = [
     live: [1, 0],
     inCall: false,
   },
+  ...[
+    ['removed', 'frame.remove();'],
+    [
+      'sent to another page',
+      `await new Promise((done) => { frame.onload = done; frame.src = 'next.html'; });`,
+    ],
+  ].map(([how, leave]) => ({
+    name: `a served frame’s stream ends when the frame, written anew with document.open, is ${how}`,
+    // document.open takes every listener off the frame's window and document, the script's included.
+    actions: `const frame = document.getElementById('same');
+      window.s = await frame.contentWindow.navigator.mediaDevices.getUserMedia({ video: true });
+      await new Promise((done) => setTimeout(done, 100));
+      frame.contentDocument.open();
+      frame.contentDocument.write('<p>written</p>');
+      frame.contentDocument.close();
+      ${leave}`,
+    live: [1, 0],
+    inCall: false,
+  })),
+  {
+    name: 'a camera track transferred with structuredClone keeps the call on while the copy lives',
+    actions: `const track = (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0];
+      window.copy = structuredClone(track, { transfer: [track] });
+      if (track.readyState !== 'ended' || window.copy.readyState !== 'live') {
+        throw new Error('the track was not moved');
+      }
+      await new Promise((done) => setTimeout(done, 3500));`,
+    live: [1],
+    inCall: true,
+    only: 'webkit',
+  },
+  {
+    name: 'a copy of a transferred track, found inside what structuredClone returns, ends the call when stopped',
+    actions: `const track = (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0];
+      const { tracks: [copy] } = structuredClone({ tracks: [track] }, { transfer: [track] });
+      await new Promise((done) => setTimeout(done, 3500));
+      copy.stop();`,
+    live: [1, 0],
+    inCall: false,
+    only: 'webkit',
+  },
+  ...[
+    ['keeps the call on while the worker runs', '', [1], true],
+    ['ends it when the worker is terminated', 'worker.terminate();', [1, 0], false],
+  ].map(([outcome, end, live, inCall]) => ({
+    name: `a camera track transferred to a worker ${outcome}`,
+    actions: `const track = (await navigator.mediaDevices.getUserMedia({ video: true })).getVideoTracks()[0];
+      const worker = ${worker};
+      worker.postMessage(track, [track]);
+      window.worker = worker;
+      await new Promise((done) => setTimeout(done, 3500));
+      ${end as string}`,
+    live: live as number[],
+    inCall: inCall as boolean,
+    only: 'webkit' as const,
+  })),
   {
     name: 'a pagehide the page dispatches itself ends nothing',
     actions: `const s = await navigator.mediaDevices.getUserMedia({ audio: true });
@@ -405,6 +468,18 @@ const scriptlessFrames: [name: string, make: string][] = [
       outer.contentDocument.body.appendChild(inner);
       const w = inner.contentWindow;`,
   ],
+  // An embed's document comes once the element is laid out; its window is numbered like a frame's.
+  [
+    'an about:blank embed, reached by its number once it loaded',
+    `const e = document.createElement('embed'); e.type = 'text/html'; e.src = 'about:blank';
+      await new Promise((done) => { e.onload = done; document.body.appendChild(e); });
+      const w = window[2];`,
+  ],
+  [
+    'a new frame with an address, reached through window.frames at once',
+    `const f = document.createElement('iframe'); f.src = '${noContentPath}'; document.body.appendChild(f);
+      const w = frames[frames.length - 1];`,
+  ],
   // Its first document stays (its address is answered with no content), and it is reached at once, before
   // the microtask after its insertion: only the getter of the frame that holds it has watched it by then.
   [
@@ -447,10 +522,13 @@ describe('the reports of a service page', () => {
     }
   });
 
-  it.each(callCases)('$name', async (callCase) => {
-    const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
-    expect(await callAfter(actions)).toMatchObject({ live, inCall });
-  });
+  it.each(callCases.filter(({ only }) => only === undefined || only === engineName))(
+    '$name',
+    async (callCase) => {
+      const { actions, live, inCall } = (engineName === 'webkit' && callCase.webkit) || callCase;
+      expect(await callAfter(actions)).toMatchObject({ live, inCall });
+    },
+  );
 
   it('counts a track the engine ends without an event (its frame’s context is gone)', async () => {
     const { page, posted } = await openServicePage();
@@ -595,20 +673,24 @@ describe.each(injections)('the call-state script %s', (_name, injection) => {
     // can reach that window (see docs/calls.md): only Chromium, where the document takes over the
     // frame's first window, which was watched as the frame was inserted.
     const inChromium = engineName === 'chromium' ? it.each : it.skip.each;
+    const srcdoc = `f.srcdoc = '<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>';`;
+    const inShadowRoot = (mode: string) =>
+      `document.body.appendChild(document.createElement('div')).attachShadow({ mode: '${mode}' })`;
     inChromium([
-      [
-        'srcdoc',
-        `f.srcdoc = '<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>';`,
-      ],
+      ['srcdoc', srcdoc, 'document.body'],
       [
         'javascript:',
         `f.src = 'javascript:"<script>parent.request = navigator.mediaDevices.getUserMedia({ audio: true });<\/script>"';`,
+        'document.body',
       ],
-    ])('a %s frame whose own script makes a request starts a call', async (_, address) => {
+      ['srcdoc (in an open shadow root)', srcdoc, inShadowRoot('open')],
+      ['srcdoc (in a closed shadow root)', srcdoc, inShadowRoot('closed')],
+    ])('a %s frame whose own script makes a request starts a call', async (_, address, parent) => {
       const call = await callAfter(
         `const f = document.createElement('iframe');
         ${address}
-        await new Promise((done) => { f.onload = done; document.body.appendChild(f); });
+        const parent = ${parent};
+        await new Promise((done) => { f.onload = done; parent.appendChild(f); });
         window.s = await window.request;`,
         injection,
       );

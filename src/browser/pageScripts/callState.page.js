@@ -8,8 +8,14 @@
  */
 
 /**
- * What the script knows of a realm it watches: the document it last listened to for frames.
- * @typedef {{ document: Document | null }} WatchedRealm
+ * What the script knows of a realm it watches: the document it last listened to for frames, the observer of
+ * that document's parsing while it lasts, and what puts the script's listeners on the realm's window.
+ * @typedef {{
+ *   document: Document | null,
+ *   parsing: MutationObserver | null,
+ *   parsed: (event: Event) => void,
+ *   listenToWindow: () => void
+ * }} WatchedRealm
  */
 
 /**
@@ -104,14 +110,21 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var then = uncurry(Promise.prototype.then);
     var listen = uncurry(EventTarget.prototype.addEventListener);
     var readyState = getterOf(Track.prototype, 'readyState');
+    var trackId = getterOf(Track.prototype, 'id');
+    var ownKeys = Reflect.ownKeys;
     /** @type {(stream: unknown) => MediaStreamTrack[]} */
     var getTracks = uncurry(Stream.prototype.getTracks);
     var addTrack = uncurry(Stream.prototype.addTrack);
     var eventTarget = getterOf(Event.prototype, 'target');
     var nodeName = getterOf(Node.prototype, 'nodeName');
+    var ownerDocument = getterOf(Node.prototype, 'ownerDocument');
     var windowOfDocument = getterOf(Document.prototype, 'defaultView');
+    var documentState = getterOf(Document.prototype, 'readyState');
     // A window's origin, which for an about:blank or srcdoc document is that of the document that made it
     // (its location's origin is that of its address, null). An engine without it watches no frame.
+    var lengthProperty = propertyOf(window, 'length');
+    /** @type {((frame: Window) => number) | null} */
+    var windowLength = lengthProperty && lengthProperty.get ? uncurry(lengthProperty.get) : null;
     var originProperty = propertyOf(window, 'origin');
     /** @type {((frame: Window) => string) | null} */
     var originOf = originProperty && originProperty.get ? uncurry(originProperty.get) : null;
@@ -124,6 +137,12 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var stopRepeating = bind.call(window.clearInterval, window);
     /** @type {(callback: () => void, milliseconds: number) => number} */
     var later = bind.call(window.setTimeout, window);
+    /** @type {(callback: () => void) => void} */
+    var soon = window.queueMicrotask
+      ? bind.call(window.queueMicrotask, window)
+      : function (callback) {
+          later(callback, 0);
+        };
     var random = Math.random;
     var floor = Math.floor;
     var PlainSet = Set;
@@ -139,12 +158,28 @@ function watchCallState(messagePrefix, serviceOrigin) {
     /** @type {(set: Set<MediaStreamTrack>, each: (track: MediaStreamTrack) => void) => void} */
     var setEach = uncurry(PlainSet.prototype.forEach);
     var setSize = getterOf(PlainSet.prototype, 'size');
+    /** @type {(set: Set<string>, id: string) => void} */
+    var addId = uncurry(PlainSet.prototype.add);
+    /** @type {(set: Set<string>, id: unknown) => boolean} */
+    var hasId = uncurry(PlainSet.prototype.has);
     /** @type {WeakMap<object, WatchedRealm>} */
     var realms = new WeakMap();
     /** @type {(map: WeakMap<object, WatchedRealm>, realm: object) => WatchedRealm | undefined} */
     var realmOf = uncurry(WeakMap.prototype.get);
     /** @type {(map: WeakMap<object, WatchedRealm>, realm: object, watched: WatchedRealm) => void} */
     var noteRealm = uncurry(WeakMap.prototype.set);
+    /** @type {WeakMap<object, number>} */
+    var heldByWorker = new WeakMap();
+    // Any value at all: a WeakMap holds none but objects, and tells so for anything else.
+    var heldBy =
+      /** @type {(map: WeakMap<object, number>, worker: unknown) => number | undefined} */ (
+        uncurry(WeakMap.prototype.get)
+      );
+    /** @type {(map: WeakMap<object, number>, worker: object, count: number) => void} */
+    var noteHeld = uncurry(WeakMap.prototype.set);
+    var forgetHeld = /** @type {(map: WeakMap<object, number>, worker: unknown) => boolean} */ (
+      uncurry(WeakMap.prototype.delete)
+    );
     /**
      * The getter wrappers the script made of an engine's own getter, in every realm it watches.
      * @type {WeakSet<object>}
@@ -187,6 +222,12 @@ function watchCallState(messagePrefix, serviceOrigin) {
       ),
       'assign'
     );
+    var setterText = textAround(
+      /** @type {Function} */ (
+        /** @type {PropertyDescriptor} */ (propertyOf(window, 'location')).set
+      ),
+      'location'
+    );
     var getterText = textAround(
       /** @type {Function} */ (
         /** @type {PropertyDescriptor} */ (propertyOf(window, 'document')).get
@@ -214,6 +255,8 @@ function watchCallState(messagePrefix, serviceOrigin) {
      * @type {Set<MediaStreamTrack>}
      */
     var live = new PlainSet();
+    // Tracks moved to a worker with a transfer list: each counts until its worker is terminated.
+    var held = 0;
     var hidden = false;
     var reported = -1;
     /** @type {number | null} */
@@ -234,7 +277,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
 
     /** @param {boolean} always */
     var report = function (always) {
-      var count = hidden ? 0 : setSize(live);
+      var count = hidden ? 0 : setSize(live) + held;
       if (count === reported && !always) {
         return;
       }
@@ -329,6 +372,117 @@ function watchCallState(messagePrefix, serviceOrigin) {
     };
 
     /**
+     * The tracks counted now, as a set of the script's own.
+     * @returns {Set<MediaStreamTrack>}
+     */
+    var countedNow = function () {
+      var tracks = new PlainSet();
+      setEach(live, function (track) {
+        setAdd(tracks, track);
+      });
+      return tracks;
+    };
+
+    /**
+     * Of `before`, the tracks that a transfer ended (a transferred track reads ended, its copy lives where
+     * it went): no longer counted here. Resolves to their ids, which the copies keep.
+     * @param {Set<MediaStreamTrack>} before
+     * @returns {Set<string>}
+     */
+    var takeTransferred = function (before) {
+      var ids = new PlainSet();
+      setEach(before, function (track) {
+        if (!isLive(track) && setDelete(live, track)) {
+          addId(ids, trackId(track));
+        }
+      });
+      return ids;
+    };
+
+    /**
+     * Counts the copies of transferred tracks in what a structured clone made: engine-made plain objects
+     * and arrays with no getter or proxy of the page's, looked into to a bounded depth and size.
+     * @param {unknown} value
+     * @param {Set<string>} ids the transferred tracks' ids
+     * @param {number} depth
+     * @param {{ left: number }} budget
+     */
+    var watchCopies = function (value, ids, depth, budget) {
+      if (value === null || typeof value !== 'object' || budget.left <= 0) {
+        return;
+      }
+      budget.left -= 1;
+      if (isLive(value)) {
+        if (hasId(ids, trackId(value))) {
+          watch(value);
+        }
+        return;
+      }
+      if (depth >= 4) {
+        return;
+      }
+      var keys = ownKeys(value);
+      for (var i = 0; i < keys.length && budget.left > 0; i++) {
+        var property = propertyOf(value, /** @type {PropertyKey} */ (keys[i]));
+        if (property && hasOwn(property, 'value')) {
+          watchCopies(property.value, ids, depth + 1, budget);
+        }
+      }
+    };
+
+    /** @type {Trap} */
+    var cloneTransferring = function (original, self, args) {
+      if (setSize(live) === 0) {
+        return apply(original, self, args);
+      }
+      var before = countedNow();
+      var copy = apply(original, self, args);
+      try {
+        var ids = takeTransferred(before);
+        if (setSize(ids) > 0) {
+          var budget = createObject(null);
+          budget.left = 64;
+          watchCopies(copy, ids, 0, budget);
+          report(false);
+        }
+      } catch (error) {}
+      return copy;
+    };
+
+    /** @type {Trap} */
+    var postTransferring = function (original, self, args) {
+      if (setSize(live) === 0) {
+        return apply(original, self, args);
+      }
+      var before = countedNow();
+      var result = apply(original, self, args);
+      try {
+        var moved = setSize(takeTransferred(before));
+        if (moved > 0) {
+          held += moved;
+          noteHeld(
+            heldByWorker,
+            /** @type {object} */ (self),
+            (heldBy(heldByWorker, self) || 0) + moved
+          );
+          report(false);
+        }
+      } catch (error) {}
+      return result;
+    };
+
+    /** @type {Trap} */
+    var workerTerminated = function (original, self, args) {
+      var result = apply(original, self, args);
+      var moved = heldBy(heldByWorker, self);
+      if (moved !== undefined && forgetHeld(heldByWorker, self)) {
+        held -= moved;
+        report(false);
+      }
+      return result;
+    };
+
+    /**
      * A data property holding a function: the engine's own, unless `trusted` takes what is there.
      * @param {object | undefined} owner
      * @param {string} name
@@ -394,19 +548,24 @@ function watchCallState(messagePrefix, serviceOrigin) {
     };
 
     /**
-     * wrapMethod for the getter of an accessor.
+     * wrapMethod for the getter or the setter of an accessor.
      * @param {object | undefined} owner
      * @param {string} name
+     * @param {'get' | 'set'} part
      * @param {Trap} trap
      * @param {boolean} trusted
      */
-    var wrapGetter = function (owner, name, trap, trusted) {
+    var wrapAccessor = function (owner, name, part, trap, trusted) {
       var property = owner && propertyOf(owner, name);
-      if (!property || !hasOwn(property, 'get') || typeof PlainProxy !== 'function') {
+      if (!property || !hasOwn(property, part) || typeof PlainProxy !== 'function') {
         return;
       }
-      var engineGetter = engineFunction(property.get, name, getterText);
-      var original = trusted ? property.get : engineGetter;
+      var engineOwn = engineFunction(
+        property[part],
+        name,
+        part === 'get' ? getterText : setterText
+      );
+      var original = trusted ? property[part] : engineOwn;
       if (typeof original !== 'function') {
         return;
       }
@@ -416,13 +575,14 @@ function watchCallState(messagePrefix, serviceOrigin) {
       var wrapper = new PlainProxy(original, handler);
       // Only a wrapper of the engine's own: what the page put in a first window's place before the script
       // ran there is wrapped all the same, and the console script must not take it for the engine's.
-      if (engineGetter) {
+      if (engineOwn && part === 'get') {
         noteWrapper(engineGetterWrappers, wrapper);
       }
       /** @type {PropertyDescriptor} */
       var replacement = createObject(null);
-      replacement.get = /** @type {() => unknown} */ (wrapper);
-      replacement.set = property.set;
+      replacement.get = part === 'get' ? /** @type {() => unknown} */ (wrapper) : property.get;
+      replacement.set =
+        part === 'set' ? /** @type {(value: unknown) => void} */ (wrapper) : property.set;
       replacement.enumerable = property.enumerable;
       replacement.configurable = property.configurable;
       defineProperty(owner, name, replacement);
@@ -445,6 +605,14 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var frameWindows = createObject(null);
     var frameKinds = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
     var frameNames = ['IFRAME', 'FRAME', 'OBJECT'];
+    // The fields that give a frame element of each kind its address.
+    var addressFields = [
+      ['HTMLIFrameElement', 'src'],
+      ['HTMLIFrameElement', 'srcdoc'],
+      ['HTMLFrameElement', 'src'],
+      ['HTMLObjectElement', 'data'],
+      ['HTMLEmbedElement', 'src'],
+    ];
     for (var kind = 0; kind < frameKinds.length; kind++) {
       var framePrototype = prototypeNamed(window, /** @type {string} */ (frameKinds[kind]), true);
       var frameWindow = framePrototype && propertyOf(framePrototype, 'contentWindow');
@@ -455,6 +623,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
 
     var PlainObserver = window.MutationObserver;
     var observe = PlainObserver ? uncurry(PlainObserver.prototype.observe) : null;
+    var disconnect = PlainObserver ? uncurry(PlainObserver.prototype.disconnect) : null;
     var elementsNamed = uncurry(Document.prototype.getElementsByTagName);
     var collectionLength = getterOf(HTMLCollection.prototype, 'length');
     var collectionItem = uncurry(HTMLCollection.prototype.item);
@@ -469,6 +638,13 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var frameLoaded;
     /** @type {(frame: unknown) => void} */
     var watchFrame;
+
+    // Only the engine's own events count: page code can dispatch a pagehide of its own. isTrusted is an own
+    // property of every event that page code cannot redefine.
+    /** @param {Event} event */
+    var engineEvent = function (event) {
+      return event.isTrusted === true;
+    };
 
     /**
      * The windows of the frames in `collections` (live lists of one document's frame elements), watched.
@@ -489,44 +665,149 @@ function watchCallState(messagePrefix, serviceOrigin) {
     };
 
     /**
-     * Listens for the frames of `realm`'s document, which may be a new one in the same realm.
+     * The windows numbered on `frame` (`frame[0]`, `frame[1]`…: its document's frames, whatever element
+     * holds them, an embed too; none in a shadow tree), watched. An entry within the window's length is
+     * the WindowProxy's own, which page code can neither define nor stand in for; a descriptor of one (in
+     * Chromium, of one beyond the length too) is read off an object of the page's realm, whose
+     * Object.prototype the page may own, and a number beyond the length is looked up on the prototypes.
+     * @param {unknown} frame a window
+     */
+    var watchNumbered = function (frame) {
+      if (!windowLength || frame === null || typeof frame !== 'object') {
+        return;
+      }
+      var count = windowLength(/** @type {Window} */ (frame));
+      for (var i = 0; i < count && i < mostFrames; i++) {
+        watchFrame(/** @type {Window} */ (frame)[i]);
+      }
+    };
+
+    /**
+     * Watches the window of a frame element of any kind: its own, or, for an element without a window
+     * getter (an embed), every window its document numbers.
+     * @param {unknown} element
+     */
+    var watchElement = function (element) {
+      var windowOfFrame = frameWindows[nodeName(/** @type {Node} */ (element))];
+      if (windowOfFrame) {
+        watchFrame(windowOfFrame(element));
+      }
+      var elementDocument = ownerDocument(/** @type {Node} */ (element));
+      watchNumbered(elementDocument && windowOfDocument(elementDocument));
+    };
+
+    // Frame elements given an address (src, srcdoc, an object's data) since the script last looked: their
+    // windows are watched in the microtask after, by when the element the page set up is mostly inserted.
+    /** @type {Set<unknown>} */
+    var addressed = new PlainSet();
+    var looking = false;
+    var lookAtAddressed = function () {
+      looking = false;
+      var elements = addressed;
+      addressed = new PlainSet();
+      setEach(/** @type {Set<any>} */ (elements), function (element) {
+        try {
+          watchElement(element);
+        } catch (notFrame) {}
+      });
+    };
+
+    /** @param {unknown} element */
+    var noteAddressed = function (element) {
+      if (setSize(/** @type {Set<any>} */ (addressed)) < mostFrames) {
+        setAdd(/** @type {Set<any>} */ (addressed), /** @type {any} */ (element));
+      }
+      if (!looking) {
+        looking = true;
+        soon(lookAtAddressed);
+      }
+    };
+
+    /**
+     * What the script knows of a realm it starts to watch; `listenToWindow` puts its listeners on the
+     * realm's window.
+     * @param {() => void} listenToWindow
+     * @returns {WatchedRealm}
+     */
+    var newRealm = function (listenToWindow) {
+      /** @type {WatchedRealm} */
+      var realm = createObject(null);
+      realm.document = null;
+      realm.parsing = null;
+      realm.listenToWindow = listenToWindow;
+      realm.parsed = function (event) {
+        if (engineEvent(event) && realm.parsing && disconnect) {
+          disconnect(realm.parsing);
+          realm.parsing = null;
+        }
+      };
+      return realm;
+    };
+
+    /**
+     * While `document` is parsed (a page's own HTML, or what it writes after document.open), the frames
+     * the parser inserts are watched in the microtask after each insertion, before the page's next script.
+     * Once it is parsed, no observer sees the page's changes: a document-wide one has the engine make a
+     * record of every change, which halves the speed of a page that changes its DOM all the time.
      * @param {WatchedRealm} realm
      * @param {Document} document
      */
-    var listenForFrames = function (realm, document) {
-      if (realm.document === document) {
+    var watchParsing = function (realm, document) {
+      if (!observe || !PlainObserver || documentState(document) !== 'loading') {
         return;
       }
-      realm.document = document;
-      // Captured: a load event does not bubble, and reaches the document before the frame element. An
-      // about:blank frame loads as it is inserted; any other, once its document has loaded.
-      listen(document, 'load', frameLoaded, true);
-      // A frame inserted with an address or a srcdoc has its first window at once, which the document it
-      // loads takes over in Chromium: watched in the microtask after the insertion, before that document
-      // (whose own scripts run at once) comes.
-      if (observe && PlainObserver) {
+      if (realm.parsing === null) {
         var frames = [
           elementsNamed(document, 'iframe'),
           elementsNamed(document, 'frame'),
           elementsNamed(document, 'object'),
         ];
-        observe(
-          new PlainObserver(function () {
-            try {
-              watchFramesOf(frames);
-            } catch (error) {}
-          }),
-          document,
-          treeChanges
-        );
+        realm.parsing = new PlainObserver(function () {
+          try {
+            watchFramesOf(frames);
+          } catch (error) {}
+        });
+        observe(realm.parsing, document, treeChanges);
       }
+      listen(document, 'DOMContentLoaded', realm.parsed, true);
     };
 
-    // Only the engine's own events count: page code can dispatch a pagehide of its own. isTrusted is an own
-    // property of every event that page code cannot redefine.
-    /** @param {Event} event */
-    var engineEvent = function (event) {
-      return event.isTrusted === true;
+    /**
+     * Listens for the frames of `realm`'s document, which may be a new one in the same realm, or the same
+     * one again after document.open took the script's listeners off it.
+     * @param {WatchedRealm} realm
+     * @param {Document} document
+     * @param {boolean} reopened
+     */
+    var listenForFrames = function (realm, document, reopened) {
+      if (realm.document === document && !reopened) {
+        return;
+      }
+      if (realm.document !== document && realm.parsing && disconnect) {
+        disconnect(realm.parsing);
+        realm.parsing = null;
+      }
+      realm.document = document;
+      // Captured: a load event does not bubble, and reaches the document before the frame element. An
+      // about:blank frame loads as it is inserted; any other, once its document has loaded.
+      listen(document, 'load', frameLoaded, true);
+      watchParsing(realm, document);
+    };
+
+    /**
+     * document.open takes every listener off the document and its window, the script's too: they come
+     * back, on a document the script watches.
+     * @param {unknown} openedDocument
+     */
+    var reopened = function (openedDocument) {
+      try {
+        var frame = windowOfDocument(/** @type {Document} */ (openedDocument));
+        var realm = frame && realmOf(realms, prototypeOf(frame));
+        if (realm && realm.document === openedDocument) {
+          realm.listenToWindow();
+          listenForFrames(realm, /** @type {Document} */ (openedDocument), true);
+        }
+      } catch (notDocument) {}
     };
 
     // A frame's document that goes takes its tracks with it, once it is gone.
@@ -665,9 +946,85 @@ function watchCallState(messagePrefix, serviceOrigin) {
           /** @type {string} */ (frameKinds[i]),
           trusted
         );
-        wrapGetter(elementPrototype, 'contentWindow', windowAsked, trusted);
-        wrapGetter(elementPrototype, 'contentDocument', documentAsked, trusted);
+        wrapAccessor(elementPrototype, 'contentWindow', 'get', windowAsked, trusted);
+        wrapAccessor(elementPrototype, 'contentDocument', 'get', documentAsked, trusted);
       }
+      /** @type {Trap} */
+      var numberedAsked = function (original, self, args) {
+        var result = apply(original, self, args);
+        if (counts()) {
+          try {
+            watchNumbered(self);
+          } catch (notWindow) {}
+        }
+        return result;
+      };
+      // `frames[i]` and `frames.length` go through the window's own getters; `window[i]` through none.
+      wrapAccessor(realm, 'frames', 'get', numberedAsked, trusted);
+      wrapAccessor(realm, 'length', 'get', numberedAsked, trusted);
+      /** @type {Trap} */
+      var addressSet = function (original, self, args) {
+        var result = apply(original, self, args);
+        if (counts()) {
+          noteAddressed(self);
+        }
+        return result;
+      };
+      for (var j = 0; j < addressFields.length; j++) {
+        var field = /** @type {[string, string]} */ (addressFields[j]);
+        wrapAccessor(
+          prototypeNamed(realm, field[0], trusted),
+          field[1],
+          'set',
+          addressSet,
+          trusted
+        );
+      }
+
+      wrapMethod(
+        prototypeNamed(realm, 'Document', trusted),
+        'open',
+        function (original, self, args) {
+          var result = apply(original, self, args);
+          reopened(self);
+          return result;
+        },
+        trusted
+      );
+      // A shadow tree is listened to like a document: a load event does not leave it.
+      wrapMethod(
+        prototypeNamed(realm, 'Element', trusted),
+        'attachShadow',
+        function (original, self, args) {
+          var root = apply(original, self, args);
+          if (counts()) {
+            try {
+              listen(root, 'load', frameLoaded, true);
+            } catch (notRoot) {}
+          }
+          return root;
+        },
+        trusted
+      );
+
+      wrapMethod(
+        realm,
+        'structuredClone',
+        function (original, self, args) {
+          return counts() ? cloneTransferring(original, self, args) : apply(original, self, args);
+        },
+        trusted
+      );
+      var workerPrototype = prototypeNamed(realm, 'Worker', trusted);
+      wrapMethod(
+        workerPrototype,
+        'postMessage',
+        function (original, self, args) {
+          return counts() ? postTransferring(original, self, args) : apply(original, self, args);
+        },
+        trusted
+      );
+      wrapMethod(workerPrototype, 'terminate', workerTerminated, trusted);
     };
 
     // A frame of the service's origin with no script of the app, which the page can reach: its realm is
@@ -682,18 +1039,18 @@ function watchCallState(messagePrefix, serviceOrigin) {
         var frameWindow = /** @type {Window} */ (frame);
         var watched = realmOf(realms, realm);
         if (watched !== undefined) {
-          listenForFrames(watched, ownField(frameWindow, 'document'));
+          listenForFrames(watched, ownField(frameWindow, 'document'), false);
           return;
         }
         var place = /** @type {Location} */ (ownField(frameWindow, 'location'));
         if (!originOf || originOf(frameWindow) !== serviceOrigin || isServed(place)) {
           return;
         }
-        /** @type {WatchedRealm} */
-        var frameRealm = createObject(null);
-        frameRealm.document = null;
+        var frameRealm = newRealm(function () {
+          listen(frameWindow, 'pagehide', frameHidden, true);
+        });
         noteRealm(realms, realm, frameRealm);
-        listen(frameWindow, 'pagehide', frameHidden, true);
+        frameRealm.listenToWindow();
         // The same document, written anew with document.open or not, takes the address of the page that
         // writes it, and still has no script of the app. A new document at an address of the service's, in
         // the same realm (the frame's first window becomes the window of the document it loads), has one.
@@ -707,7 +1064,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
             return false;
           }
         });
-        listenForFrames(frameRealm, firstDocument);
+        listenForFrames(frameRealm, firstDocument, false);
       } catch (unreachable) {}
     };
 
@@ -717,55 +1074,49 @@ function watchCallState(messagePrefix, serviceOrigin) {
           return;
         }
         var element = eventTarget(event);
-        var windowOfFrame = frameWindows[nodeName(/** @type {Node} */ (element))];
-        if (windowOfFrame) {
-          watchFrame(windowOfFrame(element));
+        var name = nodeName(/** @type {Node} */ (element));
+        // With the frame that loaded, every window its document numbers: an embed's has no getter.
+        if (frameWindows[name] || name === 'EMBED') {
+          watchElement(element);
           recount();
         }
       } catch (notFrame) {}
     };
 
-    /** @type {WatchedRealm} */
-    var ownRealm = createObject(null);
-    ownRealm.document = null;
+    // The page's own events are taken as they are captured, before any listener of the page could stop them.
+    /** @param {Event} event */
+    var pageHidden = function (event) {
+      if (!engineEvent(event)) {
+        return;
+      }
+      hidden = true;
+      report(false);
+    };
+    /** @param {Event} event */
+    var pageShown = function (event) {
+      if (!engineEvent(event)) {
+        return;
+      }
+      var restored = false;
+      try {
+        restored = persisted !== null && persisted(/** @type {PageTransitionEvent} */ (event));
+      } catch (notTransition) {}
+      if (restored) {
+        hidden = false;
+        forgetEnded();
+        report(isTop);
+      }
+    };
+    var ownRealm = newRealm(function () {
+      listen(window, 'pagehide', pageHidden, true);
+      listen(window, 'pageshow', pageShown, true);
+    });
     noteRealm(realms, prototypeOf(window), ownRealm);
     watchRealm(window, true, function () {
       return true;
     });
-    listenForFrames(ownRealm, document);
-
-    // The page's own events are taken as they are captured, before any listener of the page could stop them.
-    listen(
-      window,
-      'pagehide',
-      function (event) {
-        if (!engineEvent(event)) {
-          return;
-        }
-        hidden = true;
-        report(false);
-      },
-      true
-    );
-    listen(
-      window,
-      'pageshow',
-      function (event) {
-        if (!engineEvent(event)) {
-          return;
-        }
-        var restored = false;
-        try {
-          restored = persisted !== null && persisted(/** @type {PageTransitionEvent} */ (event));
-        } catch (notTransition) {}
-        if (restored) {
-          hidden = false;
-          forgetEnded();
-          report(isTop);
-        }
-      },
-      true
-    );
+    ownRealm.listenToWindow();
+    listenForFrames(ownRealm, document, false);
 
     if (isTop) {
       report(true);
