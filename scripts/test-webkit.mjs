@@ -166,6 +166,8 @@ async function startDriver(driver, display) {
 
 function runTests(driverAddress, browser, display) {
   const jest = createRequire(import.meta.url).resolve('jest/bin/jest');
+  // The browser tests, unless the arguments name other files (a benchmark: `--testMatch <its path>`).
+  const selection = process.argv.includes('--testMatch') ? [] : ['--testPathPattern', 'browser'];
   // One test file at a time: each holds one MiniBrowser, and CI has two cores. Jest gets a process group of
   // its own too, so that an interrupted run stops it with the rest.
   const { child, exited } = start(
@@ -175,8 +177,7 @@ function runTests(driverAddress, browser, display) {
       '-c',
       'jest.node.config.js',
       '--runInBand',
-      '--testPathPattern',
-      'browser',
+      ...selection,
       ...process.argv.slice(2),
     ],
     {

@@ -1,10 +1,12 @@
 /// <reference types="node" />
-// Times what the call-state script costs the page in real Chromium: the same page code in a page with the
-// script and in one without. Run with `npm run bench:calls`; not part of `npm test`.
-import type { Browser, Page } from 'playwright-core';
-
+// Times what the call-state script costs the page in a real browser engine (Chromium, or WebKit when
+// `npm run bench:calls` runs it there): the same page code in a page with the script and in one without.
+// Run with `npm run bench:calls`; not part of `npm test`.
 import { callStateScript } from '../../src/browser/callState';
-import { launchChromium } from './chromium';
+// The iOS file itself: plain Node resolves no platform files.
+import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
+import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
+import type { EnginePage, PageEngine } from './engines/pageEngine';
 import { startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 
@@ -17,7 +19,27 @@ const quietHandler = `window.webkit = { messageHandlers: { ReactNativeWebView: {
 
 const documents = {
   '/': `<!doctype html><html><head></head><body>${'<iframe></iframe>'.repeat(10)}</body></html>`,
+  '/busy.html': `<!doctype html><html><head></head><body><ul id="list"></ul><iframe></iframe>
+    <iframe src="frame.html"></iframe></body></html>`,
+  '/frame.html': `<!doctype html><html><head></head><body>frame</body></html>`,
 };
+
+// A page that changes its DOM all the time (a chat, a participant grid): for 1.5 s it inserts an element
+// and removes the oldest, yielding now and then, and resolves to how many it inserted.
+const busyPageCode = `const list = document.getElementById('list');
+  const end = performance.now() + 1500;
+  let inserted = 0;
+  while (performance.now() < end) {
+    for (let i = 0; i < 100; i++) {
+      const item = document.createElement('li');
+      item.textContent = 'message ' + inserted;
+      list.appendChild(item);
+      if (list.childElementCount > 50) { list.firstElementChild.remove(); }
+      inserted += 1;
+    }
+    await null;
+  }
+  return inserted;`;
 
 // Page code timed in both pages: each resolves to milliseconds per operation.
 const timings: [name: string, perOperation: string][] = [
@@ -91,46 +113,89 @@ const timings: [name: string, perOperation: string][] = [
 ];
 
 let server: PageServer;
-let browser: Browser;
+let engine: PageEngine;
 
 beforeAll(async () => {
   server = await startPageServerAsync(documents, (origin) => ({
     service: [quietHandler, callStateScript('0'.repeat(32), origin)],
+    ios: [quietHandler, iosPageScripts('0'.repeat(32), origin)],
     plain: [quietHandler],
   }));
-  browser = await launchChromium({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  engine = await launchPageEngineAsync();
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await server?.close();
 });
 
-async function medianOf(page: Page, perOperation: string): Promise<number> {
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function medianTimeAsync(page: EnginePage, perOperation: string): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     times.push(Number(await page.evaluate(`(async () => { ${perOperation} })()`)));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)] ?? Number.NaN;
+  return medianOf(times);
 }
 
 it('times page code with and without the call-state script', async () => {
   const pages = {
-    without: await browser.newPage(),
-    with: await browser.newPage(),
+    without: await engine.openPage(`${server.origin}/plain/`),
+    with: await engine.openPage(`${server.origin}/service/`),
   };
-  await pages.without.goto(`${server.origin}/plain/`);
-  await pages.with.goto(`${server.origin}/service/`);
-  const rows: string[] = [];
-  for (const [name, perOperation] of timings) {
-    const without = await medianOf(pages.without, perOperation);
-    const withScript = await medianOf(pages.with, perOperation);
-    rows.push(
-      `${name}: ${(without * 1000).toFixed(1)} µs without the script, ${(withScript * 1000).toFixed(1)} µs with it`,
-    );
+  try {
+    const rows: string[] = [];
+    for (const [name, perOperation] of timings) {
+      const without = await medianTimeAsync(pages.without, perOperation);
+      const withScript = await medianTimeAsync(pages.with, perOperation);
+      rows.push(
+        `${name}: ${(without * 1000).toFixed(1)} µs without the script, ${(withScript * 1000).toFixed(1)} µs with it`,
+      );
+    }
+    console.log(`${pageEngineName()}\n${rows.join('\n')}`);
+  } finally {
+    await pages.without.close();
+    await pages.with.close();
   }
-  console.log(rows.join('\n'));
+});
+
+it('measures the speed a page that changes its DOM all the time keeps with the scripts', async () => {
+  const setups = [
+    ['without the scripts', 'plain'],
+    ['with the call-state script (Android)', 'service'],
+    ['with the call-state and console scripts (iOS)', 'ios'],
+  ] as const;
+  // One after the other: the WebKit engine drives one window at a time.
+  const pages: EnginePage[] = [];
+  for (const [, setup] of setups) {
+    pages.push(await engine.openPage(`${server.origin}/${setup}/busy.html`));
+  }
+  try {
+    const counts: number[][] = setups.map(() => []);
+    // Interleaved, so that what the machine does meanwhile falls on every page alike.
+    for (let run = 0; run < runs; run += 1) {
+      for (const [index, page] of pages.entries()) {
+        counts[index]?.push(Number(await page.evaluate(`(async () => { ${busyPageCode} })()`)));
+      }
+    }
+    const medians = counts.map(medianOf);
+    const without = medians[0] ?? Number.NaN;
+    console.log(
+      `${pageEngineName()}, elements inserted and removed in 1.5 s, median of ${runs}:\n` +
+        setups
+          .map(
+            ([name], index) =>
+              `${name}: ${medians[index] ?? Number.NaN} (${((medians[index] ?? Number.NaN) / without).toFixed(2)})`,
+          )
+          .join('\n'),
+    );
+  } finally {
+    for (const page of pages) {
+      await page.close();
+    }
+  }
 });

@@ -476,6 +476,12 @@ const scriptlessFrames: [name: string, make: string][] = [
       const w = window[2];`,
   ],
   [
+    'a frame with an address written as HTML, reached by its number in a later task',
+    `document.body.insertAdjacentHTML('beforeend', '<iframe src="${noContentPath}"></iframe>');
+      await null;
+      const w = window[2];`,
+  ],
+  [
     'a new frame with an address, reached through window.frames at once',
     `const f = document.createElement('iframe'); f.src = '${noContentPath}'; document.body.appendChild(f);
       const w = frames[frames.length - 1];`,

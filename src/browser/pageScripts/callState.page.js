@@ -8,14 +8,9 @@
  */
 
 /**
- * What the script knows of a realm it watches: the document it last listened to for frames, the observer of
- * that document's parsing while it lasts, and what puts the script's listeners on the realm's window.
- * @typedef {{
- *   document: Document | null,
- *   parsing: MutationObserver | null,
- *   parsed: (event: Event) => void,
- *   listenToWindow: () => void
- * }} WatchedRealm
+ * What the script knows of a realm it watches: the document it last listened to for frames, and what puts
+ * the script's listeners on the realm's window.
+ * @typedef {{ document: Document | null, listenToWindow: () => void }} WatchedRealm
  */
 
 /**
@@ -119,7 +114,6 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var nodeName = getterOf(Node.prototype, 'nodeName');
     var ownerDocument = getterOf(Node.prototype, 'ownerDocument');
     var windowOfDocument = getterOf(Document.prototype, 'defaultView');
-    var documentState = getterOf(Document.prototype, 'readyState');
     // A window's origin, which for an about:blank or srcdoc document is that of the document that made it
     // (its location's origin is that of its address, null). An engine without it watches no frame.
     var lengthProperty = propertyOf(window, 'length');
@@ -621,17 +615,12 @@ function watchCallState(messagePrefix, serviceOrigin) {
       }
     }
 
-    var PlainObserver = window.MutationObserver;
-    var observe = PlainObserver ? uncurry(PlainObserver.prototype.observe) : null;
-    var disconnect = PlainObserver ? uncurry(PlainObserver.prototype.disconnect) : null;
-    var elementsNamed = uncurry(Document.prototype.getElementsByTagName);
-    var collectionLength = getterOf(HTMLCollection.prototype, 'length');
-    var collectionItem = uncurry(HTMLCollection.prototype.item);
-    // Without a prototype, so that the engine reads no option of the page's off Object.prototype.
-    /** @type {MutationObserverInit} */
-    var treeChanges = createObject(null);
-    treeChanges.childList = true;
-    treeChanges.subtree = true;
+    var nodeType = getterOf(Node.prototype, 'nodeType');
+    var rootOf = uncurry(Node.prototype.getRootNode);
+    var listLength = getterOf(NodeList.prototype, 'length');
+    var listItem = uncurry(NodeList.prototype.item);
+    var framesWithin = uncurry(Element.prototype.querySelectorAll);
+    var framesWithinFragment = uncurry(DocumentFragment.prototype.querySelectorAll);
     var mostFrames = 64;
 
     /** @type {(event: Event) => void} */
@@ -644,24 +633,6 @@ function watchCallState(messagePrefix, serviceOrigin) {
     /** @param {Event} event */
     var engineEvent = function (event) {
       return event.isTrusted === true;
-    };
-
-    /**
-     * The windows of the frames in `collections` (live lists of one document's frame elements), watched.
-     * @param {HTMLCollection[]} collections
-     */
-    var watchFramesOf = function (collections) {
-      for (var i = 0; i < collections.length; i++) {
-        var collection = /** @type {HTMLCollection} */ (collections[i]);
-        var count = collectionLength(collection);
-        for (var j = 0; j < count && j < mostFrames; j++) {
-          var element = collectionItem(collection, j);
-          var windowOfFrame = element && frameWindows[nodeName(element)];
-          if (windowOfFrame) {
-            watchFrame(windowOfFrame(element));
-          }
-        }
-      }
     };
 
     /**
@@ -683,21 +654,39 @@ function watchCallState(messagePrefix, serviceOrigin) {
     };
 
     /**
-     * Watches the window of a frame element of any kind: its own, or, for an element without a window
-     * getter (an embed), every window its document numbers.
-     * @param {unknown} element
+     * Watches the frames a node may hold now: its own window if it is a frame element; every window its
+     * document numbers; and, in a shadow tree, whose frames no window numbers, the frames inside it.
+     * @param {unknown} noted a node (an element, a shadow root, a document)
      */
-    var watchElement = function (element) {
-      var windowOfFrame = frameWindows[nodeName(/** @type {Node} */ (element))];
+    var watchNoted = function (noted) {
+      var node = /** @type {Node} */ (noted);
+      var windowOfFrame = frameWindows[nodeName(node)];
       if (windowOfFrame) {
-        watchFrame(windowOfFrame(element));
+        watchFrame(windowOfFrame(node));
       }
-      var elementDocument = ownerDocument(/** @type {Node} */ (element));
-      watchNumbered(elementDocument && windowOfDocument(elementDocument));
+      var type = nodeType(node);
+      var nodeDocument = type === 9 ? /** @type {Document} */ (node) : ownerDocument(node);
+      watchNumbered(nodeDocument && windowOfDocument(nodeDocument));
+      if (type === 9 || nodeType(rootOf(node)) === 9) {
+        return;
+      }
+      var inside =
+        type === 1
+          ? framesWithin(/** @type {Element} */ (node), 'iframe, frame, object')
+          : framesWithinFragment(/** @type {DocumentFragment} */ (node), 'iframe, frame, object');
+      var count = listLength(inside);
+      for (var i = 0; i < count && i < mostFrames; i++) {
+        var frame = listItem(inside, i);
+        var windowOfInner = frame && frameWindows[nodeName(frame)];
+        if (windowOfInner) {
+          watchFrame(windowOfInner(frame));
+        }
+      }
     };
 
-    // Frame elements given an address (src, srcdoc, an object's data) since the script last looked: their
-    // windows are watched in the microtask after, by when the element the page set up is mostly inserted.
+    // Frame elements given an address (src, srcdoc, an object's data) and nodes given HTML since the script
+    // last looked: the frames they hold are watched in the microtask after, by when what the page set up
+    // is mostly inserted, and before a srcdoc or javascript: document comes.
     /** @type {Set<unknown>} */
     var addressed = new PlainSet();
     var looking = false;
@@ -707,13 +696,16 @@ function watchCallState(messagePrefix, serviceOrigin) {
       addressed = new PlainSet();
       setEach(/** @type {Set<any>} */ (elements), function (element) {
         try {
-          watchElement(element);
-        } catch (notFrame) {}
+          watchNoted(element);
+        } catch (notNode) {}
       });
     };
 
     /** @param {unknown} element */
     var noteAddressed = function (element) {
+      if (element === null || typeof element !== 'object') {
+        return;
+      }
       if (setSize(/** @type {Set<any>} */ (addressed)) < mostFrames) {
         setAdd(/** @type {Set<any>} */ (addressed), /** @type {any} */ (element));
       }
@@ -733,43 +725,22 @@ function watchCallState(messagePrefix, serviceOrigin) {
       /** @type {WatchedRealm} */
       var realm = createObject(null);
       realm.document = null;
-      realm.parsing = null;
       realm.listenToWindow = listenToWindow;
-      realm.parsed = function (event) {
-        if (engineEvent(event) && realm.parsing && disconnect) {
-          disconnect(realm.parsing);
-          realm.parsing = null;
-        }
-      };
       return realm;
     };
 
-    /**
-     * While `document` is parsed (a page's own HTML, or what it writes after document.open), the frames
-     * the parser inserts are watched in the microtask after each insertion, before the page's next script.
-     * Once it is parsed, no observer sees the page's changes: a document-wide one has the engine make a
-     * record of every change, which halves the speed of a page that changes its DOM all the time.
-     * @param {WatchedRealm} realm
-     * @param {Document} document
-     */
-    var watchParsing = function (realm, document) {
-      if (!observe || !PlainObserver || documentState(document) !== 'loading') {
-        return;
-      }
-      if (realm.parsing === null) {
-        var frames = [
-          elementsNamed(document, 'iframe'),
-          elementsNamed(document, 'frame'),
-          elementsNamed(document, 'object'),
-        ];
-        realm.parsing = new PlainObserver(function () {
-          try {
-            watchFramesOf(frames);
-          } catch (error) {}
-        });
-        observe(realm.parsing, document, treeChanges);
-      }
-      listen(document, 'DOMContentLoaded', realm.parsed, true);
+    // The frames of a document's own HTML with an address have no load yet when it is parsed: watched then,
+    // before the page's own listeners. No MutationObserver watches a document: once one has observed a
+    // document, the engine looks for observers at every change of it for as long as the document lives
+    // (Chromium's Document::AddMutationObserverTypes only adds), which costs a page that changes its DOM
+    // all the time a tenth of its speed, and a fifth in WebKit; the records of a document-wide one, half.
+    /** @param {Event} event */
+    var documentParsed = function (event) {
+      try {
+        if (engineEvent(event)) {
+          watchNumbered(windowOfDocument(/** @type {Document} */ (eventTarget(event))));
+        }
+      } catch (notDocument) {}
     };
 
     /**
@@ -783,15 +754,11 @@ function watchCallState(messagePrefix, serviceOrigin) {
       if (realm.document === document && !reopened) {
         return;
       }
-      if (realm.document !== document && realm.parsing && disconnect) {
-        disconnect(realm.parsing);
-        realm.parsing = null;
-      }
       realm.document = document;
       // Captured: a load event does not bubble, and reaches the document before the frame element. An
       // about:blank frame loads as it is inserted; any other, once its document has loaded.
       listen(document, 'load', frameLoaded, true);
-      watchParsing(realm, document);
+      listen(document, 'DOMContentLoaded', documentParsed, true);
     };
 
     /**
@@ -981,8 +948,48 @@ function watchCallState(messagePrefix, serviceOrigin) {
         );
       }
 
+      // What writes HTML, which may hold frames with an address or a srcdoc.
+      /** @type {Trap} */
+      var htmlWritten = function (original, self, args) {
+        var result = apply(original, self, args);
+        if (counts()) {
+          try {
+            noteAddressed(self);
+          } catch (notNode) {}
+        }
+        return result;
+      };
+      /** @type {Trap} */
+      // The fragment's frames have windows once it is inserted, mostly into the realm's own document.
+      var fragmentMade = function (original, self, args) {
+        var result = apply(original, self, args);
+        if (counts()) {
+          try {
+            noteAddressed(ownField(realm, 'document'));
+          } catch (otherOrigin) {}
+        }
+        return result;
+      };
+      var elementPrototypeOfRealm = prototypeNamed(realm, 'Element', trusted);
+      var shadowPrototype = prototypeNamed(realm, 'ShadowRoot', trusted);
+      var documentPrototype = prototypeNamed(realm, 'Document', trusted);
+      wrapAccessor(elementPrototypeOfRealm, 'innerHTML', 'set', htmlWritten, trusted);
+      wrapAccessor(elementPrototypeOfRealm, 'outerHTML', 'set', htmlWritten, trusted);
+      wrapAccessor(shadowPrototype, 'innerHTML', 'set', htmlWritten, trusted);
+      wrapMethod(elementPrototypeOfRealm, 'insertAdjacentHTML', htmlWritten, trusted);
+      wrapMethod(elementPrototypeOfRealm, 'setHTMLUnsafe', htmlWritten, trusted);
+      wrapMethod(shadowPrototype, 'setHTMLUnsafe', htmlWritten, trusted);
+      wrapMethod(documentPrototype, 'write', htmlWritten, trusted);
+      wrapMethod(documentPrototype, 'writeln', htmlWritten, trusted);
       wrapMethod(
-        prototypeNamed(realm, 'Document', trusted),
+        prototypeNamed(realm, 'Range', trusted),
+        'createContextualFragment',
+        fragmentMade,
+        trusted
+      );
+
+      wrapMethod(
+        documentPrototype,
         'open',
         function (original, self, args) {
           var result = apply(original, self, args);
@@ -993,7 +1000,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
       );
       // A shadow tree is listened to like a document: a load event does not leave it.
       wrapMethod(
-        prototypeNamed(realm, 'Element', trusted),
+        elementPrototypeOfRealm,
         'attachShadow',
         function (original, self, args) {
           var root = apply(original, self, args);
@@ -1077,7 +1084,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
         var name = nodeName(/** @type {Node} */ (element));
         // With the frame that loaded, every window its document numbers: an embed's has no getter.
         if (frameWindows[name] || name === 'EMBED') {
-          watchElement(element);
+          watchNoted(element);
           recount();
         }
       } catch (notFrame) {}
