@@ -172,14 +172,7 @@ function runTests(driverAddress, browser, display) {
   // its own too, so that an interrupted run stops it with the rest.
   const { child, exited } = start(
     process.execPath,
-    [
-      jest,
-      '-c',
-      'jest.node.config.js',
-      '--runInBand',
-      ...selection,
-      ...process.argv.slice(2),
-    ],
+    [jest, '-c', 'jest.node.config.js', '--runInBand', ...selection, ...process.argv.slice(2)],
     {
       cwd: projectRoot,
       stdio: 'inherit',

@@ -2,7 +2,11 @@
 // Times what the call-state script costs the page in a real browser engine (Chromium, or WebKit when
 // `npm run bench:calls` runs it there): the same page code in a page with the script and in one without.
 // Run with `npm run bench:calls`; not part of `npm test`.
-import { callStateScript } from '../../src/browser/callState';
+import { callStateResult, callStateScript } from '../../src/browser/callState';
+import { longestConsoleText } from '../../src/browser/pageConsole';
+import { scriptMessagePrefix } from '../../src/browser/pageMessages';
+import { pageScriptCall } from '../../src/browser/pageScript';
+import forwardConsole from '../../src/browser/pageScripts/consoleForwarding.page.js';
 // The iOS file itself: plain Node resolves no platform files.
 import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
 import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
@@ -119,6 +123,16 @@ beforeAll(async () => {
   server = await startPageServerAsync(documents, (origin) => ({
     service: [quietHandler, callStateScript('0'.repeat(32), origin)],
     ios: [quietHandler, iosPageScripts('0'.repeat(32), origin)],
+    // The iOS call of the call-state and console scripts without the viewport step after it.
+    pair: [
+      quietHandler,
+      pageScriptCall(
+        forwardConsole,
+        scriptMessagePrefix('0'.repeat(32)),
+        longestConsoleText,
+        callStateResult('0'.repeat(32), origin),
+      ),
+    ],
     plain: [quietHandler],
   }));
   engine = await launchPageEngineAsync();
@@ -167,7 +181,8 @@ it('measures the speed a page that changes its DOM all the time keeps with the s
   const setups = [
     ['without the scripts', 'plain'],
     ['with the call-state script (Android)', 'service'],
-    ['with the call-state and console scripts (iOS)', 'ios'],
+    ['with the call-state and console scripts (iOS, without its viewport step)', 'pair'],
+    ['with all the iOS scripts (the viewport step too)', 'ios'],
   ] as const;
   // One after the other: the WebKit engine drives one window at a time.
   const pages: EnginePage[] = [];

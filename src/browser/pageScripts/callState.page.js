@@ -18,14 +18,16 @@
  * patch's document-start script, for the service's origin only; an engine without document-start scripts
  * runs it at page start, in the main frame only) and does nothing in a frame of another origin. It tells
  * the app how many camera and microphone tracks the document holds live: the tracks `getUserMedia` hands out (also the legacy callback forms) and their clones, each counted until it is
- * stopped, ended by the engine, or the document goes away (`pagehide`). A top frame reports when it starts,
- * so that the app knows the page before it is gone.
+ * stopped, ended by the engine, or the document goes away (`pagehide`); a track moved away with a transfer
+ * list counts as its copy (structuredClone) or until the worker it went to is terminated. A top frame
+ * reports when it starts, so that the app knows the page before it is gone.
  *
  * Frames of the service's origin that no script of the app runs in (about:blank, srcdoc, javascript:
  * documents) have built-ins of their own, which the page can reach: the script watches each such frame from
  * the document that holds it as soon as the page can reach it (when it loads, which an about:blank frame
- * does as it is inserted, and whenever its window or document is asked for), and counts its tracks with
- * its own.
+ * does as it is inserted, with every window its document numbers; in the microtask after the page gives a
+ * frame an address or writes HTML; whenever its window or document is asked for), and counts its tracks
+ * with its own. No MutationObserver watches a document, whose cost would grow with every change of it.
  *
  * The page gets what it got before: the wrapped functions are proxies of the originals (same name
  * and length) that hand back the original promise and stream; only a refused request the page never handles
@@ -637,10 +639,12 @@ function watchCallState(messagePrefix, serviceOrigin) {
 
     /**
      * The windows numbered on `frame` (`frame[0]`, `frame[1]`…: its document's frames, whatever element
-     * holds them, an embed too; none in a shadow tree), watched. An entry within the window's length is
-     * the WindowProxy's own, which page code can neither define nor stand in for; a descriptor of one (in
-     * Chromium, of one beyond the length too) is read off an object of the page's realm, whose
-     * Object.prototype the page may own, and a number beyond the length is looked up on the prototypes.
+     * holds them, an embed too; none in a shadow tree: a window's length is its frame tree's count of
+     * scoped children, DOMWindow::length in both engines), watched. An entry within the length is the
+     * WindowProxy's own, which page code can neither define nor stand in for; a number beyond it is looked
+     * up on the prototypes, which the page may own, and asking for an entry's descriptor ran the getters of
+     * the page's Object.prototype in Chromium (this app's browser tests): entries are read, below the
+     * length only.
      * @param {unknown} frame a window
      */
     var watchNumbered = function (frame) {
