@@ -27,8 +27,11 @@ const spoiledBuiltIns = `
   Element.prototype.getAttribute = function () { return 'width=10'; };
   Element.prototype.setAttribute = function () { throw new Error('page setAttribute'); };
   String.prototype.slice = function () { return 'spoilt'; };
-  HTMLCollection.prototype.item = function () { return null; };
-  Object.defineProperty(HTMLCollection.prototype, 'length', { get: function () { return 0; } });
+  window.plainSelectAll = Document.prototype.querySelectorAll;
+  window.plainListLength = Object.getOwnPropertyDescriptor(NodeList.prototype, 'length').get;
+  Document.prototype.querySelectorAll = function () { return document.createDocumentFragment().childNodes; };
+  NodeList.prototype.item = function () { return null; };
+  Object.defineProperty(NodeList.prototype, 'length', { get: function () { return 0; } });
 `;
 
 const documents: Record<string, string> = {
@@ -88,9 +91,14 @@ const documents: Record<string, string> = {
 // text, read with the engine's getAttribute also where the page replaced it.
 const readMetas = `new Promise(function (resolve) { setTimeout(resolve, 0); }).then(function () {
   var read = window.plainGetAttribute || Element.prototype.getAttribute;
-  var metas = document.querySelectorAll('meta');
+  var metas = Reflect.apply(window.plainSelectAll || Document.prototype.querySelectorAll, document, ['meta']);
+  var count = Reflect.apply(
+    window.plainListLength || Object.getOwnPropertyDescriptor(NodeList.prototype, 'length').get,
+    metas,
+    [],
+  );
   var found = [];
-  for (var i = 0; i < metas.length; i++) {
+  for (var i = 0; i < count; i++) {
     found.push([Reflect.apply(read, metas[i], ['name']), Reflect.apply(read, metas[i], ['content'])]);
   }
   return JSON.stringify(found);
@@ -191,6 +199,26 @@ describe('the viewport of the main frame', () => {
       ['viewport', locked],
     ]);
     expect(await opened?.evaluate('JSON.stringify(window.thrown)')).toBe('[]');
+  });
+
+  it('locks a viewport the page adds after it loaded at the next touch, before the focus a tap gives', async () => {
+    expect(await metasOf('/none.html')).toEqual([
+      [null, null],
+      ['description', 'maximum-scale=5'],
+    ]);
+    await opened?.evaluate(`(function () {
+      var meta = document.createElement('meta');
+      meta.name = 'viewport';
+      meta.content = 'width=device-width, maximum-scale=3';
+      document.head.appendChild(meta);
+    })()`);
+    await opened?.evaluate(
+      `document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))`,
+    );
+    expect(JSON.parse(String(await opened?.evaluate(readMetas)))).toContainEqual([
+      'viewport',
+      `width=device-width, ${locked}`,
+    ]);
   });
 
   it('leaves the viewport of a sub-frame as the frame wrote it', async () => {

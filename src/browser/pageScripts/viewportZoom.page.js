@@ -11,19 +11,22 @@
  * web view keeps `ignoresViewportScaleLimits` off (ViewportConfiguration.cpp).
  *
  * So every viewport meta element with a content gets those two keys, in place of the page's own, its other
- * keys kept as written (`width=device-width`, `initial-scale`), also when the page adds one or changes it
- * later. A page without a viewport meta gets none, so its layout stays. WebKit reads the main frame's
+ * keys kept as written (`width=device-width`, `initial-scale`): once the page's HTML is parsed, once it has
+ * loaded, and at each touch of the screen, which comes before the focus a tap gives an input, so that a
+ * viewport the page adds or changes later is locked before it could zoom. A page without a viewport meta
+ * gets none, so its layout stays. No observer watches the document: one that sees every change of it costs
+ * a page that changes its DOM all the time more than half its speed (`npm run bench:calls`). WebKit reads the main frame's
  * viewport only. The keys are read as WebKit reads them (`processFeaturesString` in WindowFeatures.cpp, for
  * the viewport: separated by whitespace, `=` and `,`; a later key wins over an earlier one; names compared
  * in ASCII without case).
  *
- * The built-ins used are taken before the page runs, nothing here throws into the page, and each change of
- * the document looks at no more than the first `mostMetas` meta elements.
+ * The built-ins used are taken before the page runs, nothing here throws into the page, and each lock looks
+ * at no more than the first `mostMetas` meta elements.
  */
 function lockViewportZoom() {
   'use strict';
   try {
-    if (window.top !== window || !window.MutationObserver) {
+    if (window.top !== window) {
       return;
     }
     var bind = Function.prototype.bind;
@@ -40,16 +43,15 @@ function lockViewportZoom() {
     var cut = uncurry(String.prototype.slice);
     var attribute = uncurry(Element.prototype.getAttribute);
     var setAttribute = uncurry(Element.prototype.setAttribute);
-    var elementsNamed = uncurry(Document.prototype.getElementsByTagName);
+    // A static list at each lock: a live collection of the document's meta elements would be brought up
+    // to date by the engine at every change of the DOM, which costs a busy page a fifth of its speed.
+    var selectAll = uncurry(Document.prototype.querySelectorAll);
     var lengthProperty = /** @type {PropertyDescriptor} */ (
-      Object.getOwnPropertyDescriptor(HTMLCollection.prototype, 'length')
+      Object.getOwnPropertyDescriptor(NodeList.prototype, 'length')
     );
-    var collectionLength = uncurry(
-      /** @type {(this: HTMLCollection) => number} */ (lengthProperty.get)
-    );
-    var collectionItem = uncurry(HTMLCollection.prototype.item);
-    var PlainObserver = window.MutationObserver;
-    var observe = uncurry(PlainObserver.prototype.observe);
+    var listLength = uncurry(/** @type {(this: NodeList) => number} */ (lengthProperty.get));
+    var listItem = uncurry(NodeList.prototype.item);
+    var listen = uncurry(EventTarget.prototype.addEventListener);
     var lockedKeys = 'maximum-scale=1, user-scalable=no';
     var mostMetas = 64;
 
@@ -133,12 +135,12 @@ function lockViewportZoom() {
       return content === lockedKeys || cut(content, content.length - tail.length) === tail;
     };
 
-    var metas = elementsNamed(document, 'meta');
     var lockViewports = function () {
       try {
-        var count = collectionLength(metas);
+        var metas = selectAll(document, 'meta');
+        var count = listLength(metas);
         for (var i = 0; i < count && i < mostMetas; i++) {
-          var meta = collectionItem(metas, i);
+          var meta = /** @type {Element | null} */ (listItem(metas, i));
           var name = meta && attribute(meta, 'name');
           if (meta && name !== null && isNamed(name, 'viewport', 'VIEWPORT')) {
             var content = attribute(meta, 'content');
@@ -151,13 +153,17 @@ function lockViewportZoom() {
       } catch (error) {}
     };
 
-    // Without a prototype, so that the engine reads no option of the page's off Object.prototype.
-    /** @type {MutationObserverInit} */
-    var changes = Object.create(null);
-    changes.childList = true;
-    changes.subtree = true;
-    changes.attributes = true;
-    changes.attributeFilter = ['name', 'content'];
-    observe(new PlainObserver(lockViewports), document, changes);
+    // Without a prototype, so that the engine reads no option of the page's off Object.prototype. Passive: a
+    // touch never waits for the step before the page scrolls.
+    /** @type {AddEventListenerOptions} */
+    var options = Object.create(null);
+    options.capture = true;
+    options.passive = true;
+    listen(window, 'DOMContentLoaded', lockViewports, options);
+    listen(window, 'load', lockViewports, options);
+    // A tap's pointerdown comes before the focus it gives, and WebKit takes the zoom's limits as the element
+    // is focused (Element::dispatchFocusEvent tells the chrome client before any focus event).
+    listen(window, 'pointerdown', lockViewports, options);
+    lockViewports();
   } catch (error) {}
 }
