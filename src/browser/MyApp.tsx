@@ -1,7 +1,6 @@
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
-  Alert,
   BackHandler,
   Platform,
   Pressable,
@@ -20,20 +19,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { createCall } from '../call/call';
+import type { Call } from '../call/call';
+import { guardPull, inCallWebViewProps, moveUnlessInCall } from '../call/callGuards';
+import type { PageMove } from '../call/callGuards';
 import { isContentDebuggingEnabled } from '../contentDebugging';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
-import { withCallAudioFocus } from './callAudioFocus';
-import { createCallKeeper } from './callKeeper';
-import type { CallKeeper } from './callKeeper';
-import { callStateScript, createCallState, engineCaptureProps } from './callState';
-import type { CallEffects, CallState } from './callState';
-import {
-  backKeyDuringCall,
-  followWindowDismissals,
-  useInCallWindow,
-  withCallWindow,
-} from './callWindow';
+import { callStateScript } from './callState';
+import { followWindowDismissals, useInCallWindow } from './callWindow';
 import {
   createPullToRefreshController,
   createRefreshHandler,
@@ -77,30 +71,6 @@ function newViewKey(): string {
   return `web-view-${viewsCreated}`;
 }
 
-/** A move of the page that a button makes; during a call each one would end it. */
-type PageMove = 'back' | 'forward' | 'reload';
-
-// The question before a move that would end a live call, in the words of that move.
-const leaveCallQuestions: Readonly<Record<PageMove, string>> = {
-  back: 'Going back ends the call.',
-  forward: 'Going forward ends the call.',
-  reload: 'Reloading the page ends the call.',
-};
-
-/** `effects` that also tell `changed` each start and end of the call. */
-function tellingCallChanges(effects: CallEffects, changed: (live: boolean) => void): CallEffects {
-  return {
-    callStarted() {
-      effects.callStarted();
-      changed(true);
-    },
-    callEnded() {
-      effects.callEnded();
-      changed(false);
-    },
-  };
-}
-
 /** The screen's state: created once, it owns the web view's identity, handle, settings and handlers. */
 class _MyAppState {
   /** Changes only when the Android renderer is gone: a new key makes React mount a new native view. */
@@ -117,16 +87,12 @@ class _MyAppState {
 
   /** The web view's props, built once so that a redraw hands it nothing new. */
   readonly webViewProps: WebViewProps;
-  /**
-   * The web view's props while a call is live, built once too: on iOS neither a pull nor the edge swipe may
-   * take the call's page away (the library applies both props to the live view), so a call's start and end
-   * draw the web view again there, and only then.
-   */
+  /** The web view's props while a call is live, built once too (see `inCallWebViewProps`). */
   readonly webViewPropsInCall: WebViewProps;
 
   private readonly platform: AppPlatform = currentPlatform();
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
-  private readonly call: CallState;
+  readonly call: Call;
   /** Armed by a failed load that left nothing of the page on screen; reloads once the network is back. */
   private readonly reloadWhenOnline = createReloadWhenOnline(() =>
     this.webController?.reloadPage(),
@@ -137,7 +103,6 @@ class _MyAppState {
   private loadingAddress = startAddress;
   /** iOS: how often the app's own page for a page that did not load was shown. */
   private notLoadedShowings = 0;
-  private readonly callKeeper: CallKeeper;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
   private readonly showSource: (source: WebViewSource) => void;
@@ -146,31 +111,21 @@ class _MyAppState {
     setLoadProgress: (value: number) => void,
     redraw: () => void,
     showSource: (source: WebViewSource) => void,
-    setCallLive: (live: boolean) => void,
   ) {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
     this.showSource = showSource;
     const { platform } = this;
     // The notification's "Hang up" leaves the call's page for the start address, which ends the call.
-    this.callKeeper = createCallKeeper(platform, () =>
+    const call = createCall(platform, trustedOrigin, () =>
       this.webController?.openAddress(startAddress),
     );
+    this.call = call;
     const pullToRefreshController = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
     );
     this.pullToRefreshController = pullToRefreshController;
-    const call = createCallState(
-      trustedOrigin,
-      withCallWindow(
-        tellingCallChanges(withCallAudioFocus(this.callKeeper, platform), (live) => {
-          pullToRefreshController.callChanged(live);
-          setCallLive(live);
-        }),
-        platform,
-      ),
-    );
-    this.call = call;
+    guardPull(call.inCall, pullToRefreshController);
     this.webViewProps = {
       ...webViewProps(this.viewSettings, platform),
       ...pagePermissionProps,
@@ -183,7 +138,7 @@ class _MyAppState {
         createLauncher(),
         this.pageMoves,
         platform,
-        call,
+        call.state,
         trustedOrigin,
       ),
       onLoadProgress: (event: WebViewProgressEvent) => {
@@ -197,7 +152,7 @@ class _MyAppState {
       onLoad: (event: WebViewNavigationEvent) => {
         const { url } = event.nativeEvent;
         this.pullToRefreshController.stopRefreshSpinner();
-        call.mainFrameAt(url);
+        call.state.mainFrameAt(url);
         if (!isNotLoadedPage(url)) {
           this.pageLoaded();
         }
@@ -210,15 +165,15 @@ class _MyAppState {
       },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
       ...pageConsoleProps(platform),
-      ...scriptProps(platform, [logConsoleMessage, call.receive]),
-      ...engineCaptureProps(platform, call),
+      ...scriptProps(platform, [logConsoleMessage, call.state.receive]),
+      ...call.webViewProps,
       renderLoading: renderNoLoadingCover,
       // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
       // and only needs the page loaded again (the white screen after a long time in the background).
       ...(platform === 'android' && { onRenderProcessGone: () => this.recreateView() }),
       ...(platform === 'ios' && {
         onContentProcessDidTerminate: () => {
-          call.pageGone();
+          call.state.pageGone();
           this.pageShown = false;
           const { failedAddress } = this.page;
           if (failedAddress === undefined) {
@@ -230,16 +185,11 @@ class _MyAppState {
         },
       }),
     };
-    // Android keeps the pull out of a call around the web view (`SwipeToRefresh`): its props stay as they are.
-    this.webViewPropsInCall =
-      platform === 'ios'
-        ? {
-            ...this.webViewProps,
-            ...pullToRefreshProps(this.pullToRefreshController, platform, true),
-            // The edge swipe goes back or forward in the page's history, past the question the buttons ask.
-            allowsBackForwardNavigationGestures: false,
-          }
-        : this.webViewProps;
+    this.webViewPropsInCall = inCallWebViewProps(
+      this.webViewProps,
+      pullToRefreshController,
+      platform,
+    );
   }
 
   /** The main frame starts loading `url`. */
@@ -248,7 +198,7 @@ class _MyAppState {
       case 'android':
         // Android reports a main-frame page here once it is committed; iOS already when a load starts,
         // and a load that then fails keeps the page (and its call), so iOS waits for the load to finish.
-        this.call.mainFrameAt(url);
+        this.call.state.mainFrameAt(url);
         return;
       case 'ios':
         if (!isNotLoadedPage(url)) {
@@ -279,7 +229,7 @@ class _MyAppState {
         return;
       case 'ios':
         // A live call shows that a page of the service is there, though its load may not have finished.
-        if (this.pageShown || this.call.inCall) {
+        if (this.pageShown || this.call.inCall.getSnapshot()) {
           return;
         }
         if (this.page.failedAddress !== this.loadingAddress) {
@@ -299,14 +249,9 @@ class _MyAppState {
     this.showSource({ html: notLoadedPage(address, this.notLoadedShowings) });
   }
 
-  /**
-   * The screen is gone (Android destroys the activity on a language change, which the activity leaves to
-   * it, and keeps the task): its web view and page went with it, so the call ends now, service and all, and
-   * there is no page left to reload.
-   */
+  /** The screen is gone: the call ends with it, and there is no page left to reload. */
   screenGone(): void {
-    this.call.pageGone();
-    this.callKeeper.release();
+    this.call.screenGone();
     this.reloadWhenOnline.cancel();
   }
 
@@ -316,31 +261,13 @@ class _MyAppState {
    */
   readonly backKeyPressed = (): boolean =>
     pressBackKey(this.page, this.webController, {
-      inCall: this.call.inCall,
-      putCallAside: backKeyDuringCall,
+      inCall: this.call.inCall.getSnapshot(),
+      putCallAside: this.call.putCallAside,
     });
 
-  /**
-   * A button's move of the page. With no call it is made at once; during a call it would end the call, so
-   * the user is asked first and only the button that leaves makes it (the call may have ended meanwhile,
-   * and the move is still what was chosen).
-   */
-  readonly movePage = (move: PageMove): void => {
-    if (!this.call.inCall) {
-      this.makeMove(move);
-      return;
-    }
-    Alert.alert(
-      'Leave the call?',
-      leaveCallQuestions[move],
-      [
-        { text: 'Stay', style: 'cancel' },
-        { text: 'Leave', style: 'destructive', onPress: () => this.makeMove(move) },
-      ],
-      // Android: a tap beside the dialog or the back key stays too.
-      { cancelable: true },
-    );
-  };
+  /** A button's move of the page, asked about first during a call. */
+  readonly movePage = (move: PageMove): void =>
+    moveUnlessInCall(this.call.inCall, move, () => this.makeMove(move));
 
   private makeMove(move: PageMove): void {
     switch (move) {
@@ -361,7 +288,7 @@ class _MyAppState {
     // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
     this.webController = undefined;
     this.pageMoves.count += 1;
-    this.call.pageGone();
+    this.call.state.pageGone();
     this.reloadWhenOnline.cancel();
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
@@ -434,8 +361,8 @@ export function MyApp() {
   const [, redraw] = useReducer(countRedraws, 0);
   // Changes only to show the app's own page for a page that did not load (iOS), and then a new page shows.
   const [source, setSource] = useState(startSource);
-  const [callLive, setCallLive] = useState(false);
-  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource, setCallLive));
+  const [state] = useState(() => new _MyAppState(setLoadProgress, redraw, setSource));
+  const callLive = useSyncExternalStore(state.call.inCall.subscribe, state.call.inCall.getSnapshot);
   // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
   const inCallWindow = useInCallWindow();
 
