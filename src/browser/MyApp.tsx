@@ -11,12 +11,7 @@ import {
 } from 'react-native';
 import WebView from 'react-native-webview';
 import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
-import type {
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewSource,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewProgressEvent, WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createCall } from '../call/call';
@@ -24,9 +19,10 @@ import type { Call } from '../call/call';
 import { guardPull, inCallWebViewProps, moveUnlessInCall } from '../call/callGuards';
 import type { PageMove } from '../call/callGuards';
 import { isContentDebuggingEnabled } from '../contentDebugging';
+import { createPageLife } from '../page/pageLife';
+import type { PageLife } from '../page/pageLife';
 import { currentPlatform } from '../platform';
 import type { AppPlatform } from '../platform';
-import { callStateScript } from './callState';
 import { followWindowDismissals, useInCallWindow } from './callWindow';
 import {
   createPullToRefreshController,
@@ -44,20 +40,13 @@ import type { NavigationIconName } from './navigationIcons';
 import { createNavigationHandler } from './navigationPolicy';
 import type { PageMoves } from './navigationPolicy';
 import { iosPageScripts } from './consoleForwarding';
+import { callStateScript } from './callState';
 import { logConsoleMessage, pageConsoleProps } from './pageConsole';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
-import { notLoadedPage } from './notLoadedPage';
-import {
-  isNotLoadedPage,
-  pressBackKey,
-  renderNoLoadingCover,
-  resetPage,
-  showEngineErrorPage,
-} from './pageEngine';
+import { pressBackKey, resetPage } from './pageEngine';
 import { pagePermissionProps, trustedOrigin } from './pagePermissions';
 import { pageSecret } from './pageSecret';
-import { createReloadWhenOnline } from './reconnect';
 import { startAddress, viewSettings, webViewProps } from './viewSettings';
 import { createWebController } from './webController';
 import type { PageState, WebController } from './webController';
@@ -93,19 +82,9 @@ class _MyAppState {
   private readonly platform: AppPlatform = currentPlatform();
   /** On while a page of the service holds a live camera or microphone track; outlives a new web view. */
   readonly call: Call;
-  /** Armed by a failed load that left nothing of the page on screen; reloads once the network is back. */
-  private readonly reloadWhenOnline = createReloadWhenOnline(() =>
-    this.webController?.reloadPage(),
-  );
-  /** iOS: whether the web view shows a page; until then a failed load leaves it empty. */
-  private pageShown = false;
-  /** iOS: what the main frame was last asked to load, the address a failed load failed on. */
-  private loadingAddress = startAddress;
-  /** iOS: how often the app's own page for a page that did not load was shown. */
-  private notLoadedShowings = 0;
+  private readonly pageLife: PageLife;
   private readonly setLoadProgress: (value: number) => void;
   private readonly redraw: () => void;
-  private readonly showSource: (source: WebViewSource) => void;
 
   constructor(
     setLoadProgress: (value: number) => void,
@@ -114,24 +93,30 @@ class _MyAppState {
   ) {
     this.setLoadProgress = setLoadProgress;
     this.redraw = redraw;
-    this.showSource = showSource;
     const { platform } = this;
     // The notification's "Hang up" leaves the call's page for the start address, which ends the call.
     const call = createCall(platform, trustedOrigin, () =>
       this.webController?.openAddress(startAddress),
     );
     this.call = call;
-    const pullToRefreshController = createPullToRefreshController(
+    const pull = createPullToRefreshController(
       createRefreshHandler(platform, () => this.webController),
     );
-    this.pullToRefreshController = pullToRefreshController;
-    guardPull(call.inCall, pullToRefreshController);
+    this.pullToRefreshController = pull;
+    guardPull(call.inCall, pull);
+    this.pageLife = createPageLife(platform, call.state, {
+      page: this.page,
+      reloadPage: () => this.webController?.reloadPage(),
+      showSource,
+      recreateView: () => this.recreateView(),
+      loadEnded: () => pull.stopRefreshSpinner(),
+    });
     this.webViewProps = {
       ...webViewProps(this.viewSettings, platform),
       ...pagePermissionProps,
       // On iOS this prop would make the page inspectable; debugging is switched on for Android only.
       ...(platform === 'android' && { webviewDebuggingEnabled: isContentDebuggingEnabled() }),
-      ...pullToRefreshProps(this.pullToRefreshController, platform),
+      ...pullToRefreshProps(pull, platform),
       // The library's default list sends every address but http(s) to Linking itself, past the policy.
       originWhitelist: ['*'],
       onShouldStartLoadWithRequest: createNavigationHandler(
@@ -145,114 +130,23 @@ class _MyAppState {
         this.recordPage(event.nativeEvent);
         const percent = wholePercent(event.nativeEvent.progress);
         if (endsRefreshSpinner(percent)) {
-          this.pullToRefreshController.stopRefreshSpinner();
+          pull.stopRefreshSpinner();
         }
         setLoadProgress(progressFraction(percent));
       },
-      onLoad: (event: WebViewNavigationEvent) => {
-        const { url } = event.nativeEvent;
-        this.pullToRefreshController.stopRefreshSpinner();
-        call.state.mainFrameAt(url);
-        if (!isNotLoadedPage(url)) {
-          this.pageLoaded();
-        }
-      },
-      onLoadStart: (event: WebViewNavigationEvent) => this.mainFrameLoads(event.nativeEvent.url),
-      onError: (event: WebViewErrorEvent) => {
-        showEngineErrorPage(event);
-        this.pullToRefreshController.stopRefreshSpinner();
-        this.loadFailed();
-      },
       onNavigationStateChange: (navigation: WebViewNavigation) => this.recordPage(navigation),
+      ...this.pageLife.webViewProps,
       ...pageConsoleProps(platform),
       ...scriptProps(platform, [logConsoleMessage, call.state.receive]),
       ...call.webViewProps,
-      renderLoading: renderNoLoadingCover,
-      // A lost renderer leaves a dead Android view that can never draw or load again; iOS keeps its view
-      // and only needs the page loaded again (the white screen after a long time in the background).
-      ...(platform === 'android' && { onRenderProcessGone: () => this.recreateView() }),
-      ...(platform === 'ios' && {
-        onContentProcessDidTerminate: () => {
-          call.state.pageGone();
-          this.pageShown = false;
-          const { failedAddress } = this.page;
-          if (failedAddress === undefined) {
-            this.webController?.reloadPage();
-          } else {
-            // The app's own page went with the engine, and a script can no longer leave it.
-            this.showNotLoadedPage(failedAddress);
-          }
-        },
-      }),
     };
-    this.webViewPropsInCall = inCallWebViewProps(
-      this.webViewProps,
-      pullToRefreshController,
-      platform,
-    );
-  }
-
-  /** The main frame starts loading `url`. */
-  private mainFrameLoads(url: string): void {
-    switch (this.platform) {
-      case 'android':
-        // Android reports a main-frame page here once it is committed; iOS already when a load starts,
-        // and a load that then fails keeps the page (and its call), so iOS waits for the load to finish.
-        this.call.state.mainFrameAt(url);
-        return;
-      case 'ios':
-        if (!isNotLoadedPage(url)) {
-          this.loadingAddress = url;
-        }
-        return;
-      case 'other':
-        return;
-    }
-  }
-
-  /** A page other than the app's own finished loading. */
-  private pageLoaded(): void {
-    this.reloadWhenOnline.cancel();
-    this.pageShown = true;
-    this.page.failedAddress = undefined;
-  }
-
-  /**
-   * A main-frame load failed. Android shows the engine's error page in its place, which a reload once the
-   * network is back replaces. iOS keeps the page it showed (with its call), which is then left alone; with
-   * no page shown it shows the app's own page in its place.
-   */
-  private loadFailed(): void {
-    switch (this.platform) {
-      case 'android':
-        this.reloadWhenOnline.loadFailed();
-        return;
-      case 'ios':
-        // A live call shows that a page of the service is there, though its load may not have finished.
-        if (this.pageShown || this.call.inCall.getSnapshot()) {
-          return;
-        }
-        if (this.page.failedAddress !== this.loadingAddress) {
-          this.showNotLoadedPage(this.loadingAddress);
-        }
-        this.reloadWhenOnline.loadFailed();
-        return;
-      case 'other':
-        return;
-    }
-  }
-
-  /** iOS: the app's own page in place of `address`, which did not load. */
-  private showNotLoadedPage(address: string): void {
-    this.page.failedAddress = address;
-    this.notLoadedShowings += 1;
-    this.showSource({ html: notLoadedPage(address, this.notLoadedShowings) });
+    this.webViewPropsInCall = inCallWebViewProps(this.webViewProps, pull, platform);
   }
 
   /** The screen is gone: the call ends with it, and there is no page left to reload. */
   screenGone(): void {
     this.call.screenGone();
-    this.reloadWhenOnline.cancel();
+    this.pageLife.forgetFailedLoad();
   }
 
   /**
@@ -288,8 +182,6 @@ class _MyAppState {
     // Dropped at once: a call into the dead view is not safe, and the new view's ref brings the new handle.
     this.webController = undefined;
     this.pageMoves.count += 1;
-    this.call.state.pageGone();
-    this.reloadWhenOnline.cancel();
     this.viewKey = newViewKey();
     resetPage(this.page, startAddress);
     this.pullToRefreshController.stopRefreshSpinner();
