@@ -1,5 +1,5 @@
 // The colours that the app's native parts share with its screen: the app config (adaptive icon, splash)
-// and scripts/make-app-icons.mjs read them here, the screen through src/browser/loadProgress.ts. Plain
+// and scripts/make-app-icons.mjs read them here, the screen through src/screen/loadProgress.ts. Plain
 // CommonJS, like buildSettings.js, because app.config.ts can only require JavaScript.
 
 /**

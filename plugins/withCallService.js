@@ -1,5 +1,5 @@
 // Config plugin: declares the foreground service that keeps a call's camera and microphone while the app
-// is in the background on Android (notifee's service, started by src/browser/callKeeper.ts). Plain
+// is in the background on Android (notifee's service, started by src/call/callKeeper.ts). Plain
 // CommonJS, because app.config.ts can only require JavaScript.
 const { withAndroidManifest } = require('expo/config-plugins');
 

@@ -7,9 +7,9 @@ import './benchReactNative';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { URL as ShippedURL } from 'whatwg-url-minimum';
 
-import { createLauncher } from '../src/browser/launcher';
-import type { Launcher } from '../src/browser/launcher';
-import { createNavigationHandler, isWebAddress } from '../src/browser/navigationPolicy';
+import { createLauncher } from '../src/navigation/launcher';
+import type { Launcher } from '../src/navigation/launcher';
+import { createNavigationHandler, isWebAddress } from '../src/navigation/navigationPolicy';
 import { filledTo, longAddresses } from '../test/longAddresses';
 
 const webAddresses = [

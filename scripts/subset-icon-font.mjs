@@ -23,7 +23,7 @@ const wholeGlyphMap = JSON.parse(
   fs.readFileSync(path.join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'),
 );
 const subsetFont = path.join(root, `assets/fonts/${fontFamily}.ttf`);
-const subsetGlyphMap = path.join(root, 'src/browser/navigationGlyphs.json');
+const subsetGlyphMap = path.join(root, 'src/screen/navigationGlyphs.json');
 
 const glyphMap = {};
 for (const name of glyphNames) {

@@ -1,3 +1,5 @@
+// main(): registers the root, runs the start-up, then draws the shell with MyApp.
+
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { Camera } from 'expo-camera';
@@ -5,10 +7,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { registerCallService } from './browser/callKeeper';
-import { MyApp } from './browser/MyApp';
-import { enableContentDebuggingAsync } from './contentDebugging';
+import { registerCallService } from './call/callKeeper';
+import { enableContentDebuggingAsync } from './engine/contentDebugging';
 import { currentPlatform } from './platform';
+import { MyApp } from './screen/MyApp';
 import { runStartupAsync } from './startup';
 import type { StartupServices } from './startup';
 

@@ -1,3 +1,5 @@
+// Which platform the app runs on: Android, iOS or other.
+
 import { Platform } from 'react-native';
 
 /** The platforms whose behaviour differs here; anything else (web, say) is 'other'. */

@@ -1,3 +1,5 @@
+// The start-up sequence: the camera and microphone permissions, web content debugging (Android).
+
 import type { AppPlatform } from './platform';
 
 /** The platform services the start-up readies, in the order it uses them. */

@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { trustedOrigin } from '../src/browser/pagePermissions';
-import { pageSecret } from '../src/browser/pageSecret';
-import { startAddress } from '../src/browser/viewSettings';
+import { startAddress } from '../src/engine/viewSettings';
+import { trustedOrigin } from '../src/navigation/pagePermissions';
+import { pageSecret } from '../src/pageScripts/pageSecret';
 import { hostEvent } from './hostEvent';
 import { webViewHost } from './webViewHost';
 

@@ -107,7 +107,7 @@ export const jvmTests = [
   },
   {
     mainClass: 'com.reactnativecommunity.webview.WebViewNativeTest',
-    args: ['test/fixtures/originCases.json', 'src/browser/pageConsole.ts'],
+    args: ['test/fixtures/originCases.json', 'src/pageScripts/pageConsole.ts'],
   },
   { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
   { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },

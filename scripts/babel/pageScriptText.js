@@ -1,4 +1,4 @@
-// Babel plugin: a page script (`*.page.js`, see src/browser/pageScripts/) is code for the web view to run in
+// Babel plugin: a page script (`*.page.js`, see src/pageScripts/inPage/) is code for the web view to run in
 // the page, not a module of the app. This makes such a file a module that exports the text of the one
 // function the file declares, minified: what pages never read (comments, indentation, long local names)
 // costs the bundle nothing. Each page script stays a module of its own, so Metro and Jest see an edit to it

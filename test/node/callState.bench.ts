@@ -2,13 +2,13 @@
 // Times what the call-state script costs the page in a real browser engine (Chromium, or WebKit when
 // `npm run bench:calls` runs it there): the same page code in a page with the script and in one without.
 // Run with `npm run bench:calls`; not part of `npm test`.
-import { callStateResult, callStateScript } from '../../src/browser/callState';
-import { longestConsoleText } from '../../src/browser/pageConsole';
-import { scriptMessagePrefix } from '../../src/browser/pageMessages';
-import { pageScriptCall } from '../../src/browser/pageScript';
-import forwardConsole from '../../src/browser/pageScripts/consoleForwarding.page.js';
+import { callStateResult, callStateScript } from '../../src/call/callState';
+import forwardConsole from '../../src/pageScripts/inPage/consoleForwarding.page.js';
+import { longestConsoleText } from '../../src/pageScripts/pageConsole';
+import { scriptMessagePrefix } from '../../src/pageScripts/pageMessages';
+import { pageScriptCall } from '../../src/pageScripts/pageScript';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
 import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
 import type { EnginePage, PageEngine } from './engines/pageEngine';
 import { startPageServerAsync } from './engines/pageServer';

@@ -4,11 +4,11 @@
 // (alone, as Android does, and in the cases with frames also as iOS does, in one call with the console
 // script), and everything it posts goes through the app's own parser and call state, together with the
 // address of the frame that posted it.
-import { callStateScript, createCallState, parseCallReport } from '../../src/browser/callState';
-import type { CallReport } from '../../src/browser/callState';
+import { callStateScript, createCallState, parseCallReport } from '../../src/call/callState';
+import type { CallReport } from '../../src/call/callState';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
-import { readScriptMessage } from '../../src/browser/pageMessages';
+import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
+import { readScriptMessage } from '../../src/pageScripts/pageMessages';
 import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
 import type { EnginePage, PageEngine, PageEngineName } from './engines/pageEngine';
 import { noContentPath, startPageServerAsync } from './engines/pageServer';

@@ -1,10 +1,10 @@
 /// <reference types="node" />
 // Pages for the iOS console script in a real browser: the script alone, a stand-in for WebKit's message
 // handler, and the heavy inputs that the tests bound and the benchmark times.
-import { longestConsoleText } from '../../src/browser/pageConsole';
-import { scriptMessagePrefix } from '../../src/browser/pageMessages';
-import { pageScriptCall } from '../../src/browser/pageScript';
-import forwardConsole from '../../src/browser/pageScripts/consoleForwarding.page.js';
+import forwardConsole from '../../src/pageScripts/inPage/consoleForwarding.page.js';
+import { longestConsoleText } from '../../src/pageScripts/pageConsole';
+import { scriptMessagePrefix } from '../../src/pageScripts/pageMessages';
+import { pageScriptCall } from '../../src/pageScripts/pageScript';
 
 /**
  * The console script alone, with the values iOS gives it but without the call-state script it runs after

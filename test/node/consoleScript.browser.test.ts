@@ -4,11 +4,15 @@
 // and a fake of WebKit's message handler collects what it posts. The posted strings then go through the
 // app's own parser and line format. The script runs alone, and in the cases with frames also as iOS
 // injects it, in one call with the call-state script.
-import { parseCallReport } from '../../src/browser/callState';
+import { parseCallReport } from '../../src/call/callState';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
-import { consoleLine, longestConsoleText, parseConsoleOutput } from '../../src/browser/pageConsole';
-import { readScriptMessage } from '../../src/browser/pageMessages';
+import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
+import {
+  consoleLine,
+  longestConsoleText,
+  parseConsoleOutput,
+} from '../../src/pageScripts/pageConsole';
+import { readScriptMessage } from '../../src/pageScripts/pageMessages';
 import {
   consoleScriptAlone,
   fakeMessageHandler,

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { openAddressScript } from '../../src/browser/webController';
+import { openAddressScript } from '../../src/page/webController';
 import { launchPageEngineAsync } from './engines/pageEngine';
 import type { EnginePage, PageEngine } from './engines/pageEngine';
 

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-// The build step that makes each page script (src/browser/pageScripts/*.page.js) the text the web view
+// The build step that makes each page script (src/pageScripts/inPage/*.page.js) the text the web view
 // injects: the project's Babel config, as Metro and Jest run it. What the texts do in a page is for the
 // browser tests, which load them through the app's functions.
 import { transformSync } from '@babel/core';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 const projectRoot = path.resolve(__dirname, '../..');
-const pageScriptsFolder = path.join(projectRoot, 'src/browser/pageScripts');
+const pageScriptsFolder = path.join(projectRoot, 'src/pageScripts/inPage');
 
 /** What the build makes of `source` as the page script `file`: what its module exports. */
 function buildPageScript(

@@ -4,7 +4,7 @@
 // scripts, before each document's own scripts. What a phone does with the viewport only a phone shows; here
 // the viewport meta elements the page ends up with are read back.
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/browser/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
 import { quietConsole, fakeMessageHandler } from './consolePage';
 import { launchPageEngineAsync } from './engines/pageEngine';
 import type { EnginePage, PageEngine } from './engines/pageEngine';

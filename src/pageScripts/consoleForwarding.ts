@@ -1,0 +1,12 @@
+// Other platforms' stand-in for consoleForwarding.ios.ts: no page scripts injected together.
+
+/**
+ * The scripts iOS injects together (see consoleForwarding.ios.ts): Android's engine hook reports console
+ * messages itself and Android runs the call-state script alone, so other platforms get nothing here and
+ * their bundles do not carry the console script.
+ */
+export function iosPageScripts(secret: string, serviceOrigin: string): string {
+  void secret;
+  void serviceOrigin;
+  return '';
+}
