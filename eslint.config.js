@@ -42,4 +42,19 @@ module.exports = defineConfig([
       'no-unused-vars': ['warn', { args: 'none', caughtErrors: 'none' }],
     },
   },
+  // The helpers two page scripts share: the build puts their text inside each script's one function, which
+  // is the strict one.
+  {
+    files: ['src/pageScripts/inPage/sharedHelpers.js'],
+    languageOptions: {
+      ecmaVersion: 5,
+      sourceType: 'script',
+      parserOptions: { ecmaFeatures: { impliedStrict: false, jsx: false } },
+      globals: { ...globals.es2015, ...globals.browser },
+    },
+    rules: {
+      'no-redeclare': 'error',
+      'no-var': 'off',
+    },
+  },
 ]);

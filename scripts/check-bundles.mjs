@@ -126,10 +126,13 @@ function writeBlankApp(folder, libraries) {
   for (const [name, text] of Object.entries(files)) {
     fs.writeFileSync(path.join(folder, name), `${text}\n`);
   }
-  // The Babel config names the project's own plugin.
+  // The Babel config names the project's own plugin, which reads the page scripts' shared helpers.
   fs.cpSync(path.join(projectRoot, 'scripts/babel'), path.join(folder, 'scripts/babel'), {
     recursive: true,
   });
+  const sharedHelpers = 'src/pageScripts/inPage/sharedHelpers.js';
+  fs.mkdirSync(path.dirname(path.join(folder, sharedHelpers)), { recursive: true });
+  fs.copyFileSync(path.join(projectRoot, sharedHelpers), path.join(folder, sharedHelpers));
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
 }
 

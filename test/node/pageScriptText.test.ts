@@ -70,6 +70,56 @@ describe('the text of each page script', () => {
     );
   });
 
+  it('puts the shared helpers in place of the include line, inside the one function', () => {
+    // The helpers use the script's own propertyOf, which their declaration for the type checker leaves as it is.
+    const text = buildPageScript(`function useHelpers(owner) {
+      'use strict';
+      var propertyOf = Object.getOwnPropertyDescriptor;
+      // @include sharedHelpers.js
+      owner.sliced = cut('shared', 1, 3);
+    }`);
+    const owner: { sliced?: string } = {};
+    const page = {
+      EventTarget: class {
+        addEventListener() {}
+      },
+      Event: class {
+        get target() {
+          return null;
+        }
+      },
+      Document: class {
+        get defaultView() {
+          return null;
+        }
+      },
+      location: { assign() {} },
+      window: {
+        get document() {
+          return null;
+        },
+      },
+    };
+    runPageScript(text, { owner, ...page });
+    expect(owner.sliced).toBe('ha');
+    expect(new Linter().verify(String(text), engineLevel)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another file',
+      "function first() { 'use strict';\n// @include other.js\n}",
+      /fixture\.page\.js: a page script includes sharedHelpers\.js only, not other\.js/,
+    ],
+    [
+      'the helpers outside its function',
+      "// @include sharedHelpers.js\nfunction first() { 'use strict'; }",
+      /fixture\.page\.js: a page script includes the shared helpers inside its function/,
+    ],
+  ])('is refused for an include of %s, naming the file', (_case, source, error) => {
+    expect(() => buildPageScript(source)).toThrow(error);
+  });
+
   it('keeps what a page can see of a function the script hands it, and shortens the rest', () => {
     const text = buildPageScript(`function handOut(owner) {
       'use strict';

@@ -1,5 +1,8 @@
 // @ts-check
 /* exported watchCallState */
+/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, functionText,
+   floor, getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, textAroundOwn, methodText,
+   getterText -- the shared helpers (sharedHelpers.js), which the build includes */
 
 /**
  * What a wrapped method runs instead of the original: it gets the original, the receiver and the arguments,
@@ -66,56 +69,21 @@ function watchCallState(messagePrefix, serviceOrigin) {
     Object.defineProperty(window, '__callStateWatched', { value: true });
 
     // Every built-in used after this point is taken now, before page code can replace it.
-    var bind = Function.prototype.bind;
-    /**
-     * `method` as a function of its receiver and arguments, which page code cannot redirect.
-     * @template {unknown[]} A
-     * @template R, T
-     * @param {(this: T, ...args: A) => R} method
-     * @returns {(self: T, ...args: A) => R}
-     */
-    var uncurry = function (method) {
-      return bind.call(Function.prototype.call, method);
-    };
+    // @include sharedHelpers.js
     /** @type {(message: string) => void} */
     var post = bind.call(channel.postMessage, channel);
-    var apply = Reflect.apply;
-    var construct = Reflect.construct;
     var deleteProperty = Reflect.deleteProperty;
     var PlainProxy = window.Proxy;
-    var defineProperty = Object.defineProperty;
-    var createObject = Object.create;
-    var prototypeOf = Object.getPrototypeOf;
-    var hasOwn = uncurry(Object.prototype.hasOwnProperty);
-    var functionText = uncurry(Function.prototype.toString);
-    var indexOf = uncurry(String.prototype.indexOf);
-    var cut = uncurry(String.prototype.slice);
-    /**
-     * The getter of a built-in's accessor, as a function of the receiver; it throws for anything but an
-     * object of the built-in's own kind. (A built-in without the accessor ends the script here.)
-     * @template {object} T
-     * @template {keyof T} K
-     * @param {T} prototype
-     * @param {K} name
-     * @returns {(self: T) => T[K]}
-     */
-    var getterOf = function (prototype, name) {
-      var property = /** @type {PropertyDescriptor} */ (propertyOf(prototype, name));
-      return uncurry(/** @type {(this: T) => T[K]} */ (property.get));
-    };
     /** @type {(promise: unknown, fulfilled: (stream: MediaStream) => void, rejected: () => void) => void} */
     var then = uncurry(Promise.prototype.then);
-    var listen = uncurry(EventTarget.prototype.addEventListener);
     var readyState = getterOf(Track.prototype, 'readyState');
     var trackId = getterOf(Track.prototype, 'id');
     var ownKeys = Reflect.ownKeys;
     /** @type {(stream: unknown) => MediaStreamTrack[]} */
     var getTracks = uncurry(Stream.prototype.getTracks);
     var addTrack = uncurry(Stream.prototype.addTrack);
-    var eventTarget = getterOf(Event.prototype, 'target');
     var nodeName = getterOf(Node.prototype, 'nodeName');
     var ownerDocument = getterOf(Node.prototype, 'ownerDocument');
-    var windowOfDocument = getterOf(Document.prototype, 'defaultView');
     // A window's origin, which for an about:blank or srcdoc document is that of the document that made it
     // (its location's origin is that of its address, null). An engine without it watches no frame.
     var lengthProperty = propertyOf(window, 'length');
@@ -140,7 +108,6 @@ function watchCallState(messagePrefix, serviceOrigin) {
           later(callback, 0);
         };
     var random = Math.random;
-    var floor = Math.floor;
     var PlainSet = Set;
     /** @type {(set: Set<MediaStreamTrack>, track: MediaStreamTrack) => void} */
     var setAdd = uncurry(PlainSet.prototype.add);
@@ -188,48 +155,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
     );
     var isTop = window.top === window;
 
-    /**
-     * An accessor's getter called on `owner`. For an accessor page code cannot redefine (a window's
-     * `document` and `location`, a location's fields) it is the engine's own.
-     * @param {object} owner
-     * @param {string} name
-     * @returns {any}
-     */
-    var ownField = function (owner, name) {
-      var property = /** @type {PropertyDescriptor} */ (propertyOf(owner, name));
-      return apply(/** @type {Function} */ (property.get), owner, []);
-    };
-
-    /**
-     * What the engine's toString gives a function of its own, around the name: a proxy, a function of the
-     * page's and a built-in of another name read otherwise, and reading it runs no page code.
-     * @param {Function} model a function of the engine's that page code cannot have replaced
-     * @param {string} name its name
-     * @returns {[string, string]}
-     */
-    var textAround = function (model, name) {
-      var text = functionText(model);
-      var at = indexOf(text, name);
-      return [cut(text, 0, at), cut(text, at + name.length)];
-    };
-    var methodText = textAround(
-      /** @type {Function} */ (
-        /** @type {PropertyDescriptor} */ (propertyOf(location, 'assign')).value
-      ),
-      'assign'
-    );
-    var setterText = textAround(
-      /** @type {Function} */ (
-        /** @type {PropertyDescriptor} */ (propertyOf(window, 'location')).set
-      ),
-      'location'
-    );
-    var getterText = textAround(
-      /** @type {Function} */ (
-        /** @type {PropertyDescriptor} */ (propertyOf(window, 'document')).get
-      ),
-      'document'
-    );
+    var setterText = textAroundOwn(window, 'location', 'set');
 
     /**
      * `value` when it is the engine's own function named `name`, else undefined.
@@ -1042,8 +968,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
     // watched from here, once, and its tracks count here while it shows no document of the service's own.
     watchFrame = function (frame) {
       try {
-        // A window's realm: its prototype, which page code cannot change. A window of another origin has none.
-        var realm = frame !== null && typeof frame === 'object' ? prototypeOf(frame) : null;
+        var realm = realmOfWindow(frame);
         if (realm === null) {
           return;
         }

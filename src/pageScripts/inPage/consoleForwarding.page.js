@@ -1,5 +1,8 @@
 // @ts-check
 /* exported forwardConsole */
+/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, functionText,
+   cut, floor, getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, methodText,
+   getterText -- the shared helpers (sharedHelpers.js), which the build includes */
 
 /**
  * What a console call, or an error event, is described by; false means nothing is posted.
@@ -46,48 +49,17 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
     }
 
     // Every built-in used after this point is taken now, before page code can replace it.
-    var bind = Function.prototype.bind;
-    /**
-     * `method` as a function of its receiver and arguments, which page code cannot redirect.
-     * @template {unknown[]} A
-     * @template R, T
-     * @param {(this: T, ...args: A) => R} method
-     * @returns {(self: T, ...args: A) => R}
-     */
-    var uncurry = function (method) {
-      return bind.call(Function.prototype.call, method);
-    };
+    // @include sharedHelpers.js
     /** @type {(message: string) => void} */
     var post = bind.call(channel.postMessage, channel);
-    var apply = Reflect.apply;
-    var construct = Reflect.construct;
     var quote = JSON.stringify;
     var text = String;
-    var floor = Math.floor;
     var parseNumber = parseFloat;
     var parseInteger = parseInt;
     var ownKeys = Object.keys;
-    var prototypeOf = Object.getPrototypeOf;
-    var createObject = Object.create;
-    var defineProperty = Object.defineProperty;
     var freeze = Object.freeze;
     var isArray = Array.isArray;
     var isView = ArrayBuffer.isView;
-    /**
-     * The getter of a built-in's accessor, as a function of the receiver; it throws for anything but an
-     * object of the built-in's own kind. (A built-in without the accessor ends the script here.)
-     * @template {object} T
-     * @template {keyof T} K
-     * @param {T} prototype
-     * @param {K} name
-     * @returns {(self: T) => T[K]}
-     */
-    var getterOf = function (prototype, name) {
-      var property = /** @type {PropertyDescriptor} */ (propertyOf(prototype, name));
-      return uncurry(/** @type {(this: T) => T[K]} */ (property.get));
-    };
-    var hasOwn = uncurry(Object.prototype.hasOwnProperty);
-    var cut = uncurry(String.prototype.slice);
     var charAt = uncurry(String.prototype.charAt);
     var charCode = uncurry(String.prototype.charCodeAt);
     var lowerCase = uncurry(String.prototype.toLowerCase);
@@ -107,11 +79,6 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
     var weakSet = uncurry(WeakMap.prototype.set);
     var weakHas = uncurry(WeakMap.prototype.has);
     var weakGet = uncurry(WeakMap.prototype.get);
-    var functionText = uncurry(Function.prototype.toString);
-    var indexOf = uncurry(String.prototype.indexOf);
-    var listen = uncurry(EventTarget.prototype.addEventListener);
-    var eventTarget = getterOf(Event.prototype, 'target');
-    var windowOfDocument = getterOf(Document.prototype, 'defaultView');
     var errorPrototype = Error.prototype;
     var datePrototype = Date.prototype;
     var nodePrototype = window.Node ? Node.prototype : null;
@@ -120,43 +87,6 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
     var maximumItems = 100;
     var maximumValues = 2000;
     var longestChain = 32;
-
-    /**
-     * An accessor's getter called on `owner`. For an accessor page code cannot redefine (a window's
-     * `document` and `location`) it is the engine's own.
-     * @param {object} owner
-     * @param {string} name
-     * @returns {any}
-     */
-    var ownField = function (owner, name) {
-      var property = /** @type {PropertyDescriptor} */ (propertyOf(owner, name));
-      return apply(/** @type {Function} */ (property.get), owner, []);
-    };
-
-    /**
-     * What the engine's toString gives a function of its own, around the name: a proxy, a function of the
-     * page's and a built-in of another name read otherwise, and reading it runs no page code.
-     * @param {Function} model a function of the engine's that page code cannot have replaced
-     * @param {string} name its name
-     * @returns {[string, string]}
-     */
-    var textAround = function (model, name) {
-      var text = functionText(model);
-      var at = indexOf(text, name);
-      return [cut(text, 0, at), cut(text, at + name.length)];
-    };
-    var methodText = textAround(
-      /** @type {Function} */ (
-        /** @type {PropertyDescriptor} */ (propertyOf(location, 'assign')).value
-      ),
-      'assign'
-    );
-    var getterText = textAround(
-      /** @type {Function} */ (
-        /** @type {PropertyDescriptor} */ (propertyOf(window, 'document')).get
-      ),
-      'document'
-    );
 
     /**
      * The function a data property holds: the engine's own of that name, unless `trusted` takes what is there.
@@ -393,12 +323,11 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
     // noted from here. A frame with a script of its own notes its own.
     watchFrame = function (frame) {
       try {
-        // A window's realm: its prototype, which page code cannot change. A window of another origin has none.
-        var realm = frame !== null && typeof frame === 'object' ? prototypeOf(frame) : null;
+        var frameWindow = /** @type {Window} */ (frame);
+        var realm = realmOfWindow(frameWindow);
         if (realm === null) {
           return;
         }
-        var frameWindow = /** @type {Window} */ (frame);
         if (!weakHas(watchedRealms, realm)) {
           if (propertyOf(frameWindow, '__consoleForwarded')) {
             return;
