@@ -8,8 +8,6 @@ import { Alert } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { AppPlatform } from '../platform';
-import { pullToRefreshProps } from '../screen/loadProgress';
-import type { PullToRefreshController } from '../screen/loadProgress';
 import { withCallAudioFocus } from './callAudioFocus';
 import { createCallKeeper } from './callKeeper';
 import { createCallState, engineCaptureProps } from './callState';
@@ -121,20 +119,23 @@ export function moveUnlessInCall(inCall: InCallStore, move: PageMove, makeMove: 
   );
 }
 
+/** What the pull's guard tells the pull-to-refresh controller: whether a call is live. */
+export type CallAwarePull = { callChanged(live: boolean): void };
+
 /** Keeps the pull to refresh out of every live call: a reload would end it. */
-export function guardPull(inCall: InCallStore, pull: PullToRefreshController): void {
+export function guardPull(inCall: InCallStore, pull: CallAwarePull): void {
   inCall.subscribe(() => pull.callChanged(inCall.getSnapshot()));
 }
 
 /**
- * The web view's props while a call is live, built once from `props`: on iOS neither a pull nor the edge
- * swipe may take the call's page away (the library applies both props to the live view), so a call's start
- * and end draw the web view again there, and only then. Android keeps the pull out of a call around the web
- * view (`SwipeToRefresh`): its props stay as they are.
+ * The web view's props while a call is live, built once from `props` and the pull's props with a call live
+ * (`inCallPullProps`): on iOS neither a pull nor the edge swipe may take the call's page away (the library
+ * applies both props to the live view), so a call's start and end draw the web view again there, and only
+ * then. Android keeps the pull out of a call around the web view (`SwipeToRefresh`): its props stay as they are.
  */
 export function inCallWebViewProps(
   props: WebViewProps,
-  pull: PullToRefreshController,
+  inCallPullProps: WebViewProps,
   platform: AppPlatform,
 ): WebViewProps {
   if (platform !== 'ios') {
@@ -142,7 +143,7 @@ export function inCallWebViewProps(
   }
   return {
     ...props,
-    ...pullToRefreshProps(pull, platform, true),
+    ...inCallPullProps,
     // The edge swipe goes back or forward in the page's history, past the question the buttons ask.
     allowsBackForwardNavigationGestures: false,
   };

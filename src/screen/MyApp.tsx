@@ -117,7 +117,11 @@ class _MyAppState {
       ...pageScriptProps(platform, trustedOrigin, [logConsoleMessage, call.state.receive]),
       ...call.webViewProps,
     };
-    this.webViewPropsInCall = inCallWebViewProps(this.webViewProps, pull, platform);
+    this.webViewPropsInCall = inCallWebViewProps(
+      this.webViewProps,
+      pullToRefreshProps(pull, platform, true),
+      platform,
+    );
   }
 
   /** The screen is gone: the call ends with it, and there is no page left to reload. */
