@@ -1,22 +1,43 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { accentColor } from './appColors';
 import {
+  checkStoreBuild,
+  placeholderHostWarning,
+  readAccentColor,
   readAndroidPackage,
+  readAndroidWebContentDebugging,
   readAppName,
   readIosBackgroundMicrophone,
   readIosBundleId,
+  readLinkSchemes,
   readServiceHost,
+  readServiceStartPath,
 } from './buildSettings';
 
-// Each reader fails the build with the setting's name when its value is unusable.
-readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
+// Each reader fails the build with the setting's name when its value is unusable. The bundle reads the
+// service's host and start path itself (EXPO_PUBLIC_ variables are inlined); they are checked here too, so
+// that a bad one stops the build before any bundle is made.
+const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
+readServiceStartPath(process.env.EXPO_PUBLIC_SERVICE_START_PATH);
 const keepsMicrophoneInBackground = readIosBackgroundMicrophone(
   process.env.IOS_BACKGROUND_MICROPHONE,
 );
 const appName = readAppName(process.env.APP_NAME);
 const androidPackage = readAndroidPackage(process.env.ANDROID_PACKAGE);
 const iosBundleId = readIosBundleId(process.env.IOS_BUNDLE_ID);
+const linkSchemes = readLinkSchemes(process.env.LINK_SCHEMES);
+const accentColor = readAccentColor(process.env.ACCENT_COLOR);
+const webContentDebugging = readAndroidWebContentDebugging(
+  process.env.ANDROID_WEB_CONTENT_DEBUGGING,
+);
+
+// A store build (EAS's production profile) stops here on a default no store takes; any other build warns
+// while the host is the placeholder, since its app opens an address that does not exist.
+checkStoreBuild(process.env.EAS_BUILD_PROFILE, { host: serviceHost, androidPackage, iosBundleId });
+const hostWarning = placeholderHostWarning(serviceHost);
+if (hostWarning !== undefined) {
+  console.warn(`Warning: ${hostWarning}`);
+}
 
 // The shell offers one language.
 const supportedLocales = ['en-US'];
@@ -35,8 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   platforms: ['android', 'ios'],
   icon,
+  // Android's theme colorPrimary (without it, Expo's #023c69).
+  primaryColor: accentColor,
+  // What the app's bundle reads of the build settings (src/configExtras.ts), as checked above.
+  extra: { accentColor, androidWebContentDebugging: webContentDebugging },
   android: {
     package: androidPackage,
+    // The logged-in session (the web view's cookies, storage and cache) stays on the phone: no cloud
+    // backup; plugins/withNoBackup.js keeps it out of a device-to-device transfer too.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: glyph, monochromeImage: glyph, backgroundColor: accentColor },
     // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
     // A call asks for the other two when it first starts: its notification (notifee declares it too, but
@@ -99,7 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
-    './plugins/withLinkQueries',
+    ['./plugins/withLinkQueries', { schemes: linkSchemes }],
+    './plugins/withNoBackup',
     './plugins/withCallService',
     './plugins/withCallHardware',
     './plugins/withCallWindow',

@@ -3,44 +3,6 @@
 // JavaScript.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-/**
- * Schemes of the applications the service's pages link to: telephone, mail and SMS, app stores, and
- * the usual messaging and calling applications. One list for both platforms; iOS reads 50 at most.
- */
-const linkQuerySchemes = Object.freeze([
-  'tel',
-  'telprompt',
-  'mailto',
-  'sms',
-  'smsto',
-  'mms',
-  'mmsto',
-  'facetime',
-  'facetime-audio',
-  'market',
-  'itms-apps',
-  'itms-appss',
-  'whatsapp',
-  'tg',
-  'viber',
-  'skype',
-  'fb-messenger',
-  'fb',
-  'instagram',
-  'sgnl',
-  'line',
-  'weixin',
-  'kakaotalk',
-  'threema',
-  'discord',
-  'slack',
-  'msteams',
-  'zoomus',
-  'snapchat',
-  'twitter',
-  'linkedin',
-]);
-
 /** iOS answers `canOpenURL` for the first 50 entries of `LSApplicationQueriesSchemes` only. */
 const maximumQueriesSchemes = 50;
 
@@ -101,13 +63,12 @@ function addQueriesSchemes(infoPlist, schemes) {
 }
 
 /**
- * Declares `schemes` (by default `linkQuerySchemes`) in the Android manifest's `<queries>` and in iOS's
- * `LSApplicationQueriesSchemes`.
+ * Declares `schemes` (the build setting LINK_SCHEMES, read by the app config) in the Android manifest's
+ * `<queries>` and in iOS's `LSApplicationQueriesSchemes`.
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ schemes?: readonly string[] } | undefined} options
+ * @param {{ schemes: readonly string[] }} options
  */
-function withLinkQueries(config, options) {
-  const schemes = options?.schemes ?? linkQuerySchemes;
+function withLinkQueries(config, { schemes }) {
   const withQueries = withAndroidManifest(config, (modConfig) => {
     modConfig.modResults = addLinkQueryIntents(modConfig.modResults, schemes);
     return modConfig;
@@ -119,6 +80,5 @@ function withLinkQueries(config, options) {
 }
 
 module.exports = withLinkQueries;
-module.exports.linkQuerySchemes = linkQuerySchemes;
 module.exports.addLinkQueryIntents = addLinkQueryIntents;
 module.exports.addQueriesSchemes = addQueriesSchemes;

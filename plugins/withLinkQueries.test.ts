@@ -4,7 +4,8 @@
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig, ExportedConfig, InfoPlist } from 'expo/config-plugins';
 
-import withLinkQueries, { linkQuerySchemes } from './withLinkQueries';
+import { defaultLinkSchemes } from '../buildSettings';
+import withLinkQueries from './withLinkQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -50,7 +51,9 @@ async function prebuild(
   config: ExpoConfig,
   files: { manifest: AndroidManifest; infoPlist: InfoPlist },
 ) {
-  const withMods: ExportedConfig = withLinkQueries(structuredClone(config), undefined);
+  const withMods: ExportedConfig = withLinkQueries(structuredClone(config), {
+    schemes: defaultLinkSchemes,
+  });
   const androidMod = withMods.mods?.android?.manifest;
   const iosMod = withMods.mods?.ios?.infoPlist;
   if (androidMod === undefined || iosMod === undefined) {
@@ -114,7 +117,7 @@ describe('withLinkQueries', () => {
 
   it('fails the build rather than let iOS hide the schemes past the 50th', async () => {
     const crowded = Array.from(
-      { length: 50 - linkQuerySchemes.length + 1 },
+      { length: 50 - defaultLinkSchemes.length + 1 },
       (_, index) => `app${index}`,
     );
 

@@ -1,23 +1,39 @@
-// Makes the app's icon and splash PNGs from assets/icon.svg, which Expo's config plugins then cut into the
-// native projects' sizes at prebuild (app.config.ts names them):
+// Makes the app's icon and splash PNGs from assets/icon.svg, its background painted in the accent colour
+// (the build setting ACCENT_COLOR), which Expo's config plugins then cut into the native projects' sizes at
+// prebuild (app.config.ts names them):
 // - assets/icon.png: the whole icon, 1024 px and opaque (iOS and Android before 8);
 // - assets/icon-glyph.png: the glyph alone, white on transparent, shrunk into the adaptive icon's safe
 //   zone; Android 8+ lays it over the accent colour (adaptive foreground), Android 13+ tints its alpha for
 //   themed icons (monochrome layer), and the splash screen shows it on the accent colour.
-// Run `node scripts/make-app-icons.mjs` after changing the SVG or the accent colour; `--check` makes them
-// in memory and fails when the committed PNGs differ (the test suite runs that).
+// Run `npm run icons` (this script) after changing the SVG or the accent colour, with the build settings
+// of the builds; `--check` makes them in memory and fails when the committed PNGs differ (the test suite
+// runs that).
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import appColors from '../appColors.js';
-
-const { accentColor } = appColors;
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The accent colour as the app config has it: Expo's CLI reads the settings from the environment and the
+// project's .env files as a build does, and the config checks the value.
+function configuredAccentColor() {
+  const result = spawnSync('npx', ['expo', 'config', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    console.error(`npx expo config failed:\n${result.stderr}`);
+    process.exit(1);
+  }
+  return JSON.parse(result.stdout).extra.accentColor;
+}
+
+const accentColor = configuredAccentColor();
 const sourcePath = path.join(root, 'assets/icon.svg');
 const size = 1024;
 
@@ -38,16 +54,13 @@ function readSource() {
   if (background === null) {
     throw new Error(`${sourcePath} has no <rect id="background" fill="...">`);
   }
-  if (background[1].toLowerCase() !== accentColor.toLowerCase()) {
-    throw new Error(
-      `${sourcePath}: the background is ${background[1]}, the accent colour (appColors.js) is ${accentColor}`,
-    );
-  }
   const glyph = /<g id="glyph"[\s\S]*?<\/g>/.exec(svg);
   if (glyph === null) {
     throw new Error(`${sourcePath} has no <g id="glyph">...</g>`);
   }
-  return { svg, glyph: glyph[0] };
+  // The drawing's own background colour is only a preview: the icon takes the accent colour.
+  const painted = svg.replace(background[0], background[0].replace(background[1], accentColor));
+  return { svg: painted, glyph: glyph[0] };
 }
 
 function glyphAlone(glyph) {
@@ -118,9 +131,7 @@ if (process.argv.includes('--check')) {
     if (problem !== undefined) stale.push(`${file}: ${problem}`);
   }
   if (stale.length > 0) {
-    console.error(
-      `Stale app icons; run node scripts/make-app-icons.mjs and commit them:\n${stale.join('\n')}`,
-    );
+    console.error(`Stale app icons; run npm run icons and commit them:\n${stale.join('\n')}`);
     process.exit(1);
   }
   console.log(`App icons match ${path.relative(root, sourcePath)}`);

@@ -1,17 +1,19 @@
 // The web content debugging switch: set by the start-up, handed to the web view by the screen.
 import type { WebViewProps } from 'react-native-webview';
 
+import { webContentDebuggingAllowed } from '../configExtras';
 import type { AppPlatform } from '../platform';
 
 let enabled = false;
 
 /**
- * Switches on remote debugging of web contents. On Android the library's `webviewDebuggingEnabled`
- * prop calls the engine's process-wide switch when the web view is created, before it loads anything,
- * so the switch is recorded here and handed to the web view by the screen.
+ * Switches on remote debugging of web contents, unless the build setting ANDROID_WEB_CONTENT_DEBUGGING is
+ * `off`. On Android the library's `webviewDebuggingEnabled` prop calls the engine's process-wide switch when
+ * the web view is created, before it loads anything, so the switch is recorded here and handed to the web
+ * view by the screen.
  */
 export async function enableContentDebuggingAsync(): Promise<void> {
-  enabled = true;
+  enabled = webContentDebuggingAllowed;
 }
 
 /** Whether the start-up switched content debugging on. */

@@ -11,14 +11,17 @@ import type {
   WebViewSharedProps,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { readServiceHost } from '../../serviceHostSetting';
+import { readServiceHost, readServiceStartPath } from '../../serviceHostSetting';
 import type { AppPlatform } from '../platform';
 
 /** Host name of the video-chat service; a build setting (see docs/building.md). */
 export const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 
-/** The user side of the service's web application, opened for the app's service account. */
-export const startAddress = `https://${serviceHost}/index.php?/app/app-user/&app_account=259`;
+/** Path and query of the start address; a build setting (see docs/building.md). */
+export const serviceStartPath = readServiceStartPath(process.env.EXPO_PUBLIC_SERVICE_START_PATH);
+
+/** The user side of the service's web application, by default opened for the app's service account. */
+export const startAddress = `https://${serviceHost}${serviceStartPath}`;
 
 /** How the page's content is asked for: as the engine recommends for the device, or forced. */
 export type PreferredContentMode = 'recommended' | 'mobile' | 'desktop';

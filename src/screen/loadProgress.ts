@@ -5,11 +5,11 @@ import type { ColorValue } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { accentColor } from '../../appColors';
+import { accentColor } from '../configExtras';
 import type { PageState, WebController } from '../page/webController';
 import type { AppPlatform } from '../platform';
 
-/** Colour of the refresh spinner: the app's accent blue. */
+/** Colour of the refresh spinner: the app's accent colour. */
 export const refreshSpinnerColor: ColorValue = accentColor;
 
 /** The engine's whole percent for a progress report of the web view, which the library sends as a fraction. */

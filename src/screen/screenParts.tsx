@@ -1,10 +1,10 @@
 // The pieces the screen draws around the web view: the load progress bar over its top edge, a button of the
-// row (its glyph on the accent blue, a 48-point touch, Android's ripple), and Android's swipe to refresh.
+// row (its glyph on the accent colour, a 48-point touch, Android's ripple), and Android's swipe to refresh.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { refreshSpinnerColor } from './loadProgress';
+import { accentColor } from '../configExtras';
 import type { PullToRefreshController } from './loadProgress';
 import { NavigationIcon } from './navigationIcons';
 import type { NavigationIconName } from './navigationIcons';
@@ -40,10 +40,10 @@ const progressStyles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 4,
-    backgroundColor: '#bbdefb',
+    // The accent colour at 30 % over the screen's white: a light tint of it.
+    backgroundColor: `${accentColor}4d`,
   },
-  // The app's one accent colour: the refresh spinner's blue.
-  progressFill: { height: '100%', backgroundColor: refreshSpinnerColor },
+  progressFill: { height: '100%', backgroundColor: accentColor },
 });
 
 export function NavigationButton(props: {
@@ -75,15 +75,12 @@ const buttonHitSlop = { top: 4, bottom: 4 };
 // rounded shape: a white one shows only on the blue, not on the white row around the corners.
 const buttonRipple = { color: 'rgba(255, 255, 255, 0.24)' };
 
-// The app's one accent colour: the refresh spinner's blue.
-const accent = refreshSpinnerColor;
-
 const buttonStyles = StyleSheet.create({
   button: {
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: accent,
+    backgroundColor: accentColor,
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.25,

@@ -1,9 +1,16 @@
 import {
+  checkStoreBuild,
+  defaultLinkSchemes,
+  placeholderHostWarning,
+  readAccentColor,
   readAndroidPackage,
+  readAndroidWebContentDebugging,
   readAppName,
   readIosBackgroundMicrophone,
   readIosBundleId,
+  readLinkSchemes,
   readServiceHost,
+  readServiceStartPath,
 } from '../../buildSettings';
 
 describe('build settings', () => {
@@ -13,6 +20,13 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE', readAndroidPackage, 'com.example.videochat'],
     ['IOS_BUNDLE_ID', readIosBundleId, 'com.example.videochat'],
     ['IOS_BACKGROUND_MICROPHONE', readIosBackgroundMicrophone, true],
+    [
+      'EXPO_PUBLIC_SERVICE_START_PATH',
+      readServiceStartPath,
+      '/index.php?/app/app-user/&app_account=259',
+    ],
+    ['ACCENT_COLOR', readAccentColor, '#2196f3'],
+    ['ANDROID_WEB_CONTENT_DEBUGGING', readAndroidWebContentDebugging, true],
   ])('%s falls back to its documented default when unset or empty', (_setting, read, fallback) => {
     expect(read(undefined)).toBe(fallback);
     expect(read('')).toBe(fallback);
@@ -87,6 +101,131 @@ describe('build settings', () => {
       expect(() => readIosBackgroundMicrophone(value)).toThrow(
         /^IOS_BACKGROUND_MICROPHONE must be on or off/,
       );
+    },
+  );
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('reads ANDROID_WEB_CONTENT_DEBUGGING=%s', (value, enabled) => {
+    expect(readAndroidWebContentDebugging(value)).toBe(enabled);
+  });
+
+  it.each(['no', 'false', '0', 'Off'])(
+    'rejects ANDROID_WEB_CONTENT_DEBUGGING=%j, naming the setting',
+    (value) => {
+      expect(() => readAndroidWebContentDebugging(value)).toThrow(
+        /^ANDROID_WEB_CONTENT_DEBUGGING must be on or off/,
+      );
+    },
+  );
+
+  it.each([
+    '/',
+    '/app/user?account=12&lang=en',
+    '/index.php?/app/app-user/&x=%2F',
+    "/a;b=c/~d!$'()*+,@:",
+  ])('accepts the start path %j as written', (value) => {
+    expect(readServiceStartPath(value)).toBe(value);
+  });
+
+  it.each([
+    ['no leading slash', 'index.php'],
+    ['two leading slashes, which name another host', '//evil.example/app'],
+    ['a whole address', 'https://videochat.example.com/app'],
+    ['a space', '/app user'],
+    ['a fragment', '/app#user'],
+    ['a backslash', '/\\evil.example'],
+    ['a bare percent sign', '/app?x=100%'],
+    ['a non-ASCII letter', '/anmeldung/ä'],
+  ])('rejects a start path with %s, naming the setting', (_fault, value) => {
+    expect(() => readServiceStartPath(value)).toThrow(/^EXPO_PUBLIC_SERVICE_START_PATH must be/);
+  });
+
+  it('falls back to the default link schemes, telephone, mail, messaging and stores among them', () => {
+    expect(readLinkSchemes(undefined)).toEqual(defaultLinkSchemes);
+    expect(defaultLinkSchemes).toEqual(
+      expect.arrayContaining(['tel', 'mailto', 'sms', 'market', 'itms-apps', 'whatsapp']),
+    );
+  });
+
+  it.each([
+    ['one scheme', 'tel', ['tel']],
+    ['a narrower list', 'tel,mailto,sms', ['tel', 'mailto', 'sms']],
+    ['spaces and capitals', ' tel , MailTo ', ['tel', 'mailto']],
+    ['a repeated scheme, once', 'tel,sms,tel', ['tel', 'sms']],
+    ['schemes with digits, plus, dot and hyphen', 'x-app+v2.beta,s3', ['x-app+v2.beta', 's3']],
+  ])('reads LINK_SCHEMES with %s', (_case, value, schemes) => {
+    expect(readLinkSchemes(value)).toEqual(schemes);
+  });
+
+  it.each([
+    ['an empty entry', 'tel,,mailto'],
+    ['a trailing comma', 'tel,mailto,'],
+    ['a scheme with its colon', 'tel:'],
+    ['a scheme starting with a digit', '2chat'],
+    ['https, which the web view opens itself', 'tel,https'],
+    [
+      'more than the 50 iOS reads',
+      Array.from({ length: 51 }, (_, index) => `app${index}`).join(','),
+    ],
+  ])('rejects LINK_SCHEMES with %s, naming the setting', (_fault, value) => {
+    expect(() => readLinkSchemes(value)).toThrow(/^LINK_SCHEMES must be/);
+  });
+
+  it.each([
+    ['#00897B', '#00897b'],
+    ['#000000', '#000000'],
+  ])('reads ACCENT_COLOR=%s as %s', (value, color) => {
+    expect(readAccentColor(value)).toBe(color);
+  });
+
+  it.each(['blue', '#fff', '00897b', '#00897bff', '#00897g'])(
+    'rejects ACCENT_COLOR=%j, naming the setting',
+    (value) => {
+      expect(() => readAccentColor(value)).toThrow(/^ACCENT_COLOR must be/);
+    },
+  );
+
+  it('warns of the placeholder host, and only of it', () => {
+    expect(placeholderHostWarning(readServiceHost(undefined))).toMatch(
+      /^EXPO_PUBLIC_SERVICE_HOST is unset/,
+    );
+    expect(placeholderHostWarning('chat.example.org')).toBeUndefined();
+  });
+});
+
+describe('store builds', () => {
+  const ownSettings = {
+    host: 'chat.example.org',
+    androidPackage: 'org.example.clinic',
+    iosBundleId: 'org.example.clinic-call',
+  };
+
+  it.each([
+    ['EXPO_PUBLIC_SERVICE_HOST', { host: 'videochat.example.com' }],
+    ['ANDROID_PACKAGE', { androidPackage: 'com.example.videochat' }],
+    ['ANDROID_PACKAGE', { androidPackage: 'com.example.clinic' }],
+    ['IOS_BUNDLE_ID', { iosBundleId: 'com.example.videochat' }],
+  ])("refuse EAS's production profile with a placeholder, naming %s", (setting, placeholder) => {
+    expect(() => checkStoreBuild('production', { ...ownSettings, ...placeholder })).toThrow(
+      new RegExp(`^${setting} must be .* for a store build \\(EAS_BUILD_PROFILE=production\\)`),
+    );
+  });
+
+  it('take the production profile with settings of their own', () => {
+    expect(() => checkStoreBuild('production', ownSettings)).not.toThrow();
+  });
+
+  it.each([undefined, 'development', 'preview'])(
+    'leave a build of the profile %j with the defaults alone',
+    (profile) => {
+      const defaults = {
+        host: 'videochat.example.com',
+        androidPackage: 'com.example.videochat',
+        iosBundleId: 'com.example.videochat',
+      };
+      expect(() => checkStoreBuild(profile, defaults)).not.toThrow();
     },
   );
 });

@@ -9,13 +9,15 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
-import { accentColor } from '../../appColors';
-
 import { callServiceName } from '../../plugins/withCallService';
-import { linkQuerySchemes } from '../../plugins/withLinkQueries';
 
 // Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
 const essentialSchemes = ['tel', 'mailto', 'sms', 'smsto', 'market', 'itms-apps', 'whatsapp', 'tg'];
+
+// The build settings the native projects are made with: besides the name and identifiers, a narrower list
+// of link schemes than the default (with one the default lacks) and another accent colour.
+const linkSchemes = [...essentialSchemes, 'element'];
+const accentColor = '#00897b';
 
 // The files `expo prebuild` reads; node_modules is linked rather than copied.
 const projectRoot = path.resolve(__dirname, '../..');
@@ -34,10 +36,15 @@ const template = 'expo-template-bare-minimum@57.0.28';
 
 const buildSettingNames = [
   'EXPO_PUBLIC_SERVICE_HOST',
+  'EXPO_PUBLIC_SERVICE_START_PATH',
   'APP_NAME',
   'ANDROID_PACKAGE',
   'IOS_BUNDLE_ID',
   'IOS_BACKGROUND_MICROPHONE',
+  'LINK_SCHEMES',
+  'ACCENT_COLOR',
+  'ANDROID_WEB_CONTENT_DEBUGGING',
+  'EAS_BUILD_PROFILE',
 ];
 
 type BuildSettings = Partial<Record<string, string>>;
@@ -91,6 +98,8 @@ describe('native projects made by expo prebuild', () => {
     APP_NAME: 'Clinic Call',
     ANDROID_PACKAGE: 'org.example.clinic',
     IOS_BUNDLE_ID: 'org.example.clinic-call',
+    LINK_SCHEMES: linkSchemes.join(','),
+    ACCENT_COLOR: accentColor,
   };
   let copy = '';
 
@@ -249,7 +258,7 @@ describe('native projects made by expo prebuild', () => {
       );
     });
 
-    it('declares the link schemes it hands to other apps, so that Android 11+ answers for them', async () => {
+    it('declares the link schemes of LINK_SCHEMES, and only those, so that Android 11+ answers for them', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const declared = (manifest.manifest.queries ?? [])
         .flatMap((query) => query.intent ?? [])
@@ -259,7 +268,10 @@ describe('native projects made by expo prebuild', () => {
           ),
         )
         .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
-      expect(declared).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
+      // The template's own query, for web browsers, stays.
+      expect(declared.filter((scheme) => scheme !== 'https').sort()).toEqual(
+        [...linkSchemes].sort(),
+      );
     });
 
     it("carries the button icons' font where Android finds it by its name", () => {
@@ -332,6 +344,43 @@ describe('native projects made by expo prebuild', () => {
       ].map((match) => match[1]);
       expect(locales).toEqual(['en-US']);
     });
+
+    it("paints the theme's colorPrimary in the accent colour", () => {
+      expect(read('android/app/src/main/res/values/styles.xml')).toContain(
+        '<item name="colorPrimary">@color/colorPrimary</item>',
+      );
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        `<color name="colorPrimary">${accentColor}</color>`,
+      );
+    });
+
+    it('keeps the logged-in session out of cloud backups and device-to-device transfers', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$).toMatchObject({
+        'android:allowBackup': 'false',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+      });
+      const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        expect(body).not.toContain('<include');
+        const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\."\/>/g)].map(
+          (match) => match[1],
+        );
+        // Every domain Android's data extraction rules know, the device-protected storage's too.
+        expect(excluded.sort()).toEqual([
+          'database',
+          'device_database',
+          'device_file',
+          'device_root',
+          'device_sharedpref',
+          'external',
+          'file',
+          'root',
+          'sharedpref',
+        ]);
+      }
+    });
   });
 
   describe('iOS', () => {
@@ -355,9 +404,11 @@ describe('native projects made by expo prebuild', () => {
       });
     });
 
-    it('declares the link schemes it asks iOS about, once each and within the 50 iOS reads', () => {
+    it('declares the link schemes of LINK_SCHEMES it asks iOS about, once each and within the 50 iOS reads', () => {
       const schemes = infoPlist().LSApplicationQueriesSchemes as string[];
-      expect(schemes).toEqual(expect.arrayContaining([...essentialSchemes, ...linkQuerySchemes]));
+      expect(schemes).toEqual(expect.arrayContaining(linkSchemes));
+      // One of the default list that the setting leaves out.
+      expect(schemes).not.toContain('viber');
       expect(new Set(schemes).size).toBe(schemes.length);
       expect(schemes.length).toBeLessThanOrEqual(50);
     });
@@ -441,6 +492,14 @@ describe('native projects made by expo prebuild', () => {
       expect(info.UIRequiresFullScreen).toBe(false);
     });
 
+    it("strips the dev launcher's local-network keys from every build but Debug", () => {
+      // expo-dev-client writes them into the one Info.plist and adds the build phase that takes them out.
+      expect(infoPlist().NSBonjourServices).toContain('_expo._tcp');
+      const project = read('ios/ClinicCall.xcodeproj/project.pbxproj');
+      expect(project).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+      expect(project).toMatch(/CONFIGURATION\\?" != \\?"Debug/);
+    });
+
     it('builds under the bundle identifier and name of the build settings', () => {
       expect(infoPlist().CFBundleDisplayName).toBe('Clinic Call');
       const identifiers = [
@@ -460,6 +519,10 @@ describe('expo config with a bad build setting', () => {
     ['ANDROID_PACKAGE', 'com.example.video-chat'],
     ['IOS_BUNDLE_ID', 'com.example.video_chat'],
     ['IOS_BACKGROUND_MICROPHONE', 'yes'],
+    ['EXPO_PUBLIC_SERVICE_START_PATH', 'index.php'],
+    ['LINK_SCHEMES', 'tel,,mailto'],
+    ['ACCENT_COLOR', 'blue'],
+    ['ANDROID_WEB_CONTENT_DEBUGGING', 'no'],
   ])('fails and names %s', (setting, value) => {
     const result = runExpo(projectRoot, ['config', '--json'], { [setting]: value });
     expect(result.status).not.toBe(0);
@@ -471,8 +534,51 @@ describe('expo config with a bad build setting', () => {
     expect(result.status).toBe(0);
     expect(JSON.parse(result.stdout)).toMatchObject({
       name: 'Video Chat',
-      android: { package: 'com.example.videochat' },
+      primaryColor: '#2196f3',
+      extra: { accentColor: '#2196f3', androidWebContentDebugging: true },
+      android: { package: 'com.example.videochat', allowBackup: false },
       ios: { bundleIdentifier: 'com.example.videochat' },
     });
+  });
+
+  // `--json` silences the config's console, so these read the plain output.
+  it.each([
+    ['warns while the host is the placeholder', {}, true],
+    [
+      'says nothing of the host once it is set',
+      { EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org' },
+      false,
+    ],
+  ])('%s', (_case, set, warns) => {
+    const result = runExpo(projectRoot, ['config'], set);
+    expect(result.status).toBe(0);
+    expect(result.stderr.includes('Warning: EXPO_PUBLIC_SERVICE_HOST is unset')).toBe(warns);
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_SERVICE_HOST', {}],
+    ['ANDROID_PACKAGE', { EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org' }],
+  ])(
+    "fails a store build (EAS's production profile) on a default no store takes, naming %s",
+    (setting, set) => {
+      const result = runExpo(projectRoot, ['config', '--json'], {
+        ...set,
+        EAS_BUILD_PROFILE: 'production',
+      });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain(`${setting} must be`);
+    },
+  );
+
+  it('passes a store build with its own host and identifiers, web content debugging off', () => {
+    const result = runExpo(projectRoot, ['config', '--json'], {
+      EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org',
+      ANDROID_PACKAGE: 'org.example.clinic',
+      IOS_BUNDLE_ID: 'org.example.clinic-call',
+      ANDROID_WEB_CONTENT_DEBUGGING: 'off',
+      EAS_BUILD_PROFILE: 'production',
+    });
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout).extra).toMatchObject({ androidWebContentDebugging: false });
   });
 });
