@@ -1,0 +1,54 @@
+/// <reference types="node" />
+
+import path from 'path';
+
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+
+import { buildProfileVariable, storeBuildProfile } from '../../buildSettings';
+
+const projectRoot = path.resolve(__dirname, '../..');
+
+// EAS CLI's own reading of eas.json: its schema, then each profile resolved as a build would resolve it.
+describe('eas.json', () => {
+  const accessor = () => EasJsonAccessor.fromProjectPath(projectRoot);
+
+  it("passes EAS CLI's schema, with the CLI's version range and the app version kept by EAS", async () => {
+    await expect(accessor().readAsync()).resolves.toBeDefined();
+    expect(await EasJsonUtils.getCliConfigAsync(accessor())).toMatchObject({
+      version: expect.stringMatching(/^>= \d+\.\d+\.\d+$/),
+      appVersionSource: 'remote',
+    });
+  });
+
+  it('offers the development, preview and store profiles', async () => {
+    expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor())).sort()).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
+  });
+
+  it.each([Platform.ANDROID, Platform.IOS])(
+    `builds for the stores (%s) with the profile the app config checks as ${buildProfileVariable}=${storeBuildProfile}: no development client, web content debugging off, the host set there`,
+    async (platform) => {
+      const profile = await EasJsonUtils.getBuildProfileAsync(
+        accessor(),
+        platform,
+        storeBuildProfile,
+      );
+      expect(profile.distribution).toBe('store');
+      expect(profile.developmentClient).not.toBe(true);
+      expect(profile.env).toMatchObject({
+        EXPO_PUBLIC_SERVICE_HOST: expect.any(String),
+        ANDROID_WEB_CONTENT_DEBUGGING: 'off',
+      });
+    },
+  );
+
+  it('is held to the schema: an unknown distribution is refused', async () => {
+    const broken = EasJsonAccessor.fromRawString(
+      JSON.stringify({ build: { [storeBuildProfile]: { distribution: 'shop' } } }),
+    );
+    await expect(broken.readAsync()).rejects.toThrow(/distribution/);
+  });
+});
