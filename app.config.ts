@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   checkStoreBuild,
+  isStoreBuild,
   placeholderHostWarning,
   readAccentColor,
   readAndroidPackage,
@@ -33,6 +34,7 @@ const webContentDebugging = readAndroidWebContentDebugging(
 
 // A store build (EAS's production profile) stops here on a default no store takes; any other build warns
 // while the host is the placeholder, since its app opens an address that does not exist.
+const storeBuild = isStoreBuild(process.env.EAS_BUILD_PROFILE);
 checkStoreBuild(process.env.EAS_BUILD_PROFILE, { host: serviceHost, androidPackage, iosBundleId });
 const hostWarning = placeholderHostWarning(serviceHost);
 if (hostWarning !== undefined) {
@@ -112,6 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   plugins: [
+    // The development client's URL scheme (exp+<slug>) opens a development build from the dev server's QR
+    // code; a store build has no dev server to open, so it goes without.
+    ['expo-dev-client', { addGeneratedScheme: !storeBuild }],
     'expo-asset',
     // The button icons' font is part of the app, not loaded at run time (see navigationIcons.tsx).
     ['expo-font', { fonts: ['./assets/fonts/NavigationIcons.ttf'] }],

@@ -265,13 +265,23 @@ function placeholderHostWarning(host) {
 }
 
 /**
+ * Whether the build is a store build: EAS's `production` profile, or a local build run with
+ * EAS_BUILD_PROFILE=production.
+ * @param {string | undefined} buildProfile the value of EAS_BUILD_PROFILE
+ * @returns {boolean}
+ */
+function isStoreBuild(buildProfile) {
+  return buildProfile === storeBuildProfile;
+}
+
+/**
  * Throws, naming the setting, when a store build (EAS's `production` profile, `buildProfile`) would carry
  * a default that no store takes: the placeholder host, or an identifier under com.example.
  * @param {string | undefined} buildProfile the value of EAS_BUILD_PROFILE
  * @param {{ host: string, androidPackage: string, iosBundleId: string }} settings as read
  */
 function checkStoreBuild(buildProfile, { host, androidPackage, iosBundleId }) {
-  if (buildProfile !== storeBuildProfile) return;
+  if (!isStoreBuild(buildProfile)) return;
   const forStore = (setting, value, rule) =>
     new Error(
       `${setting} must be ${rule} for a store build (${buildProfileVariable}=${storeBuildProfile}), got ${JSON.stringify(value)}`,
@@ -326,5 +336,6 @@ module.exports = {
   buildProfileVariable,
   storeBuildProfile,
   placeholderHostWarning,
+  isStoreBuild,
   checkStoreBuild,
 };

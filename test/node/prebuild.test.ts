@@ -570,6 +570,25 @@ describe('expo config with a bad build setting', () => {
     },
   );
 
+  it.each([
+    ['a development build keeps', 'development', true],
+    ['a store build leaves out', 'production', false],
+  ])("%s the development client's URL scheme", (_case, profile, kept) => {
+    const result = runExpo(projectRoot, ['config', '--type', 'introspect', '--json'], {
+      EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org',
+      ANDROID_PACKAGE: 'org.example.clinic',
+      IOS_BUNDLE_ID: 'org.example.clinic-call',
+      EAS_BUILD_PROFILE: profile,
+    });
+    expect(result.status).toBe(0);
+    const { ios, android } = JSON.parse(result.stdout)._internal.modResults;
+    const iosSchemes = (
+      ios.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]
+    ).flatMap((type) => type.CFBundleURLSchemes);
+    expect(iosSchemes.includes('exp+videochat-shell')).toBe(kept);
+    expect(JSON.stringify(android.manifest).includes('"exp+videochat-shell"')).toBe(kept);
+  });
+
   it('passes a store build with its own host and identifiers, web content debugging off', () => {
     const result = runExpo(projectRoot, ['config', '--json'], {
       EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org',
