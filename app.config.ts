@@ -16,8 +16,8 @@ import {
 } from './buildSettings';
 
 // Each reader fails the build with the setting's name when its value is unusable. The bundle reads the
-// service's host and start path itself (EXPO_PUBLIC_ variables are inlined); they are checked here too, so
-// that a bad one stops the build before any bundle is made.
+// service's host and start path itself (EXPO_PUBLIC_ variables are inlined): the host is checked there too,
+// the start path only here, where every build passes, so that the bundle carries none of its rule.
 const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 readServiceStartPath(process.env.EXPO_PUBLIC_SERVICE_START_PATH);
 const keepsMicrophoneInBackground = readIosBackgroundMicrophone(

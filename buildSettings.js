@@ -6,12 +6,17 @@ const {
   serviceHostSetting,
   defaultServiceHost,
   readServiceHost,
-  serviceStartPathSetting,
   defaultServiceStartPath,
-  readServiceStartPath,
   valueOrDefault,
   invalidSetting,
 } = require('./serviceHostSetting');
+
+/** Name of the setting that holds the start address's path and query. */
+const serviceStartPathSetting = 'EXPO_PUBLIC_SERVICE_START_PATH';
+
+// One leading slash (two would name another host), then the characters a URL's path and query may hold
+// as they are (RFC 3986), with `%` only before two hex digits; no fragment, no space, no backslash.
+const startPathPattern = /^\/(?!\/)(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?]|%[0-9A-Fa-f]{2})*$/;
 
 /**
  * Name of the setting that says whether, on iOS, a call's microphone goes on while the app is in the
@@ -133,6 +138,25 @@ const javaReservedWords = new Set(
 
 // Reverse-DNS: at least two segments of letters, digits and hyphens; App Store Connect allows nothing else.
 const bundleIdPattern = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
+
+/**
+ * The start address's path and query from the setting's value; throws, naming the setting, when the value
+ * does not begin with one `/` or holds a character a URL would have to escape.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function readServiceStartPath(value) {
+  const startPath = valueOrDefault(value, defaultServiceStartPath);
+  if (!startPathPattern.test(startPath)) {
+    throw invalidSetting(
+      serviceStartPathSetting,
+      'a path and query beginning with one / and escaped as in a URL',
+      defaultServiceStartPath,
+      value,
+    );
+  }
+  return startPath;
+}
 
 // True for `on`, false for `off`; throws, naming the setting, for anything else.
 function readOnOff(setting, value, fallback) {

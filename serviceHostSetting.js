@@ -1,6 +1,7 @@
 // The service address's settings, its host and its start path: the build settings the app's bundle reads
 // as well (buildSettings.js has the others, which only the app config reads, so that the bundle carries
-// none of their rules). Plain CommonJS, like buildSettings.js.
+// none of their rules, and the start path's rule, which the app config checks for every build). Plain
+// CommonJS, like buildSettings.js.
 
 /** Name of the setting that holds the service's host name. */
 const serviceHostSetting = 'EXPO_PUBLIC_SERVICE_HOST';
@@ -15,15 +16,8 @@ const longestHostName = 253;
 const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const hostNamePattern = new RegExp(`^(?=.{1,${longestHostName}}$)${label}(?:\\.${label})+$`, 'i');
 
-/** Name of the setting that holds the start address's path and query. */
-const serviceStartPathSetting = 'EXPO_PUBLIC_SERVICE_START_PATH';
-
-/** Used when the setting is unset or empty: the user side of the service, for the app's service account. */
+/** Used when EXPO_PUBLIC_SERVICE_START_PATH is unset or empty: the user side of the service, for the app's service account. */
 const defaultServiceStartPath = '/index.php?/app/app-user/&app_account=259';
-
-// One leading slash (two would name another host), then the characters a URL's path and query may hold
-// as they are (RFC 3986), with `%` only before two hex digits; no fragment, no space, no backslash.
-const startPathPattern = /^\/(?!\/)(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?]|%[0-9A-Fa-f]{2})*$/;
 
 // Takes the setting's value, or its default when the value is unset or empty.
 function valueOrDefault(value, fallback) {
@@ -48,34 +42,13 @@ function readServiceHost(value) {
   return host.toLowerCase();
 }
 
-/**
- * The start address's path and query from the setting's value; throws, naming the setting, when the value
- * does not begin with one `/` or holds a character a URL would have to escape.
- * @param {string | undefined} value
- * @returns {string}
- */
-function readServiceStartPath(value) {
-  const startPath = valueOrDefault(value, defaultServiceStartPath);
-  if (!startPathPattern.test(startPath)) {
-    throw invalidSetting(
-      serviceStartPathSetting,
-      'a path and query beginning with one / and escaped as in a URL',
-      defaultServiceStartPath,
-      value,
-    );
-  }
-  return startPath;
-}
-
 // The two helpers serve the readers of buildSettings.js too.
 module.exports = {
   serviceHostSetting,
   defaultServiceHost,
   longestHostName,
   readServiceHost,
-  serviceStartPathSetting,
   defaultServiceStartPath,
-  readServiceStartPath,
   valueOrDefault,
   invalidSetting,
 };

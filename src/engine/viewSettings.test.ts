@@ -34,7 +34,30 @@ describe('startAddress', () => {
         );
       });
     } finally {
-      process.env.EXPO_PUBLIC_SERVICE_HOST = saved;
+      // Assigning undefined would leave the text "undefined" in the environment.
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVICE_HOST;
+      else process.env.EXPO_PUBLIC_SERVICE_HOST = saved;
+    }
+  });
+});
+
+describe('the start path', () => {
+  it.each([
+    ['unset', undefined, '/index.php?/app/app-user/&app_account=259'],
+    ['empty', '', '/index.php?/app/app-user/&app_account=259'],
+    ['set', '/app/user?account=12', '/app/user?account=12'],
+  ])('follows EXPO_PUBLIC_SERVICE_START_PATH when %s', (_case, value, path) => {
+    const saved = process.env.EXPO_PUBLIC_SERVICE_START_PATH;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_SERVICE_START_PATH;
+    else process.env.EXPO_PUBLIC_SERVICE_START_PATH = value;
+    try {
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./viewSettings')>('./viewSettings');
+        expect(settings.startAddress).toBe(`https://${settings.serviceHost}${path}`);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVICE_START_PATH;
+      else process.env.EXPO_PUBLIC_SERVICE_START_PATH = saved;
     }
   });
 });

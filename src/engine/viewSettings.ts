@@ -11,14 +11,20 @@ import type {
   WebViewSharedProps,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { readServiceHost, readServiceStartPath } from '../../serviceHostSetting';
+import { defaultServiceStartPath, readServiceHost, valueOrDefault } from '../../serviceHostSetting';
 import type { AppPlatform } from '../platform';
 
 /** Host name of the video-chat service; a build setting (see docs/building.md). */
 export const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 
-/** Path and query of the start address; a build setting (see docs/building.md). */
-export const serviceStartPath = readServiceStartPath(process.env.EXPO_PUBLIC_SERVICE_START_PATH);
+/**
+ * Path and query of the start address; a build setting (see docs/building.md), whose rule the app config
+ * checks for every build, so that the bundle carries none of it.
+ */
+export const serviceStartPath: string = valueOrDefault(
+  process.env.EXPO_PUBLIC_SERVICE_START_PATH,
+  defaultServiceStartPath,
+);
 
 /** The user side of the service's web application, by default opened for the app's service account. */
 export const startAddress = `https://${serviceHost}${serviceStartPath}`;
