@@ -9,7 +9,7 @@ const {
   defaultServiceStartPath,
   valueOrDefault,
   invalidSetting,
-} = require('./serviceHostSetting');
+} = require('./serviceAddressSettings');
 
 /** Name of the setting that holds the start address's path and query. */
 const serviceStartPathSetting = 'EXPO_PUBLIC_SERVICE_START_PATH';

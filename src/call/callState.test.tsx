@@ -13,7 +13,7 @@ import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
 import { serviceHost, startAddress } from '../engine/viewSettings';
 import { trustedOrigin } from '../navigation/pagePermissions';
-import { iosPageScripts } from '../pageScripts/consoleForwarding';
+import { iosPageScripts } from '../pageScripts/iosPageScripts';
 import { pageSecret } from '../pageScripts/pageSecret';
 import { MyApp } from '../screen/MyApp';
 import { backgroundServiceGraceMilliseconds, callChannelId, callKeepAwakeTag } from './callKeeper';

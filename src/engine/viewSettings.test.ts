@@ -6,8 +6,8 @@ import WebView from 'react-native-webview';
 import { defaultServiceHost, readServiceHost } from '../../buildSettings';
 import { renderWithShell } from '../../test/renderWithShell';
 import { MyApp } from '../screen/MyApp';
-import { engineDefaultRows } from './engineDefaultRows';
-import type { NoLibrarySwitch } from './engineDefaultRows';
+import { engineDefaultRows } from '../../test/engineDefaultRows';
+import type { NoLibrarySwitch } from '../../test/engineDefaultRows';
 import { serviceHost, startAddress, viewSettings, webViewProps } from './viewSettings';
 import type { ViewSettings } from './viewSettings';
 

@@ -11,7 +11,11 @@ import type {
   WebViewSharedProps,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { defaultServiceStartPath, readServiceHost, valueOrDefault } from '../../serviceHostSetting';
+import {
+  defaultServiceStartPath,
+  readServiceHost,
+  valueOrDefault,
+} from '../../serviceAddressSettings';
 import type { AppPlatform } from '../platform';
 
 /** Host name of the video-chat service; a build setting (see docs/building.md). */

@@ -1,6 +1,6 @@
 // Origins compared as parsed: scheme, host and port.
 
-import { longestHostName } from '../../serviceHostSetting';
+import { longestHostName } from '../../serviceAddressSettings';
 
 const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 

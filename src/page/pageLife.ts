@@ -12,7 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { CallState } from '../call/callState';
-import { isNotLoadedPage, renderNoLoadingCover, showEngineErrorPage } from './pageEngine';
+import { isNotLoadedPage, renderNoLoadingCover, showEngineErrorPage } from './backKeyAndCovers';
 import { platformPage } from './platformPage';
 import { createReloadWhenOnline } from './reconnect';
 import type { ReloadWhenOnline } from './reconnect';

@@ -3,7 +3,7 @@
 // shown it shows the app's own page in place of the one that did not load. A lost content process keeps its
 // view. The decisions are pure functions, tested as tables.
 import { notLoadedPage } from './notLoadedPage.ios';
-import { isNotLoadedPage } from './pageEngine';
+import { isNotLoadedPage } from './backKeyAndCovers';
 import type { PageLifeParts, PlatformPage } from './pageLife';
 
 /** What is known when a main-frame load fails on iOS. */

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { renderWithShell } from '../../test/renderWithShell';
 import { trustedOrigin } from '../navigation/pagePermissions';
 import { MyApp } from '../screen/MyApp';
-import { iosPageScripts } from './consoleForwarding';
+import { iosPageScripts } from './iosPageScripts';
 import {
   consoleLine,
   longestAndroidLogLine,

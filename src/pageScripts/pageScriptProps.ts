@@ -4,7 +4,7 @@ import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 
 import { callStateScript } from '../call/callState';
 import type { AppPlatform } from '../platform';
-import { iosPageScripts } from './consoleForwarding';
+import { iosPageScripts } from './iosPageScripts';
 import { readScriptMessage } from './pageMessages';
 import type { ScriptMessage } from './pageMessages';
 import { pageSecret } from './pageSecret';

@@ -17,7 +17,7 @@ import { createLauncher } from '../navigation/launcher';
 import { createNavigationHandler } from '../navigation/navigationPolicy';
 import type { PageMoves } from '../navigation/navigationPolicy';
 import { pagePermissionProps, trustedOrigin } from '../navigation/pagePermissions';
-import { pressBackKey, resetPage } from '../page/pageEngine';
+import { pressBackKey, resetPage } from '../page/backKeyAndCovers';
 import { createPageLife } from '../page/pageLife';
 import type { PageLife } from '../page/pageLife';
 import { createWebController } from '../page/webController';

@@ -8,9 +8,9 @@ import { longestConsoleText } from '../../src/pageScripts/pageConsole';
 import { scriptMessagePrefix } from '../../src/pageScripts/pageMessages';
 import { pageScriptCall } from '../../src/pageScripts/pageScript';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
-import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
-import type { EnginePage, PageEngine } from './engines/pageEngine';
+import { iosPageScripts } from '../../src/pageScripts/iosPageScripts.ios';
+import { launchPageEngineAsync, pageEngineName } from './engines/launchPageEngine';
+import type { EnginePage, PageEngine } from './engines/launchPageEngine';
 import { startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 

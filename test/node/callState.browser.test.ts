@@ -7,10 +7,10 @@
 import { callStateScript, createCallState, parseCallReport } from '../../src/call/callState';
 import type { CallReport } from '../../src/call/callState';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/pageScripts/iosPageScripts.ios';
 import { readScriptMessage } from '../../src/pageScripts/pageMessages';
-import { launchPageEngineAsync, pageEngineName } from './engines/pageEngine';
-import type { EnginePage, PageEngine, PageEngineName } from './engines/pageEngine';
+import { launchPageEngineAsync, pageEngineName } from './engines/launchPageEngine';
+import type { EnginePage, PageEngine, PageEngineName } from './engines/launchPageEngine';
 import { noContentPath, startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 

@@ -3,7 +3,7 @@
 // feels it (the browser's own console left out). Run with `npm run bench:console`; not part of `npm test`.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium } from './launchChromium';
 import {
   consoleScriptAlone,
   fakeMessageHandler,

@@ -6,7 +6,7 @@
 // injects it, in one call with the call-state script.
 import { parseCallReport } from '../../src/call/callState';
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/pageScripts/iosPageScripts.ios';
 import {
   consoleLine,
   longestConsoleText,
@@ -21,8 +21,8 @@ import {
   recordedConsole,
   timeConsoleLog,
 } from './consolePage';
-import { launchPageEngineAsync } from './engines/pageEngine';
-import type { EnginePage, PageEngine, PageFrame } from './engines/pageEngine';
+import { launchPageEngineAsync } from './engines/launchPageEngine';
+import type { EnginePage, PageEngine, PageFrame } from './engines/launchPageEngine';
 import { startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 

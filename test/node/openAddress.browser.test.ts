@@ -5,8 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { openAddressScript } from '../../src/page/webController';
-import { launchPageEngineAsync } from './engines/pageEngine';
-import type { EnginePage, PageEngine } from './engines/pageEngine';
+import { launchPageEngineAsync } from './engines/launchPageEngine';
+import type { EnginePage, PageEngine } from './engines/launchPageEngine';
 
 jest.setTimeout(60_000);
 

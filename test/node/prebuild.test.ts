@@ -26,7 +26,7 @@ const projectFiles = [
   'app.config.ts',
   'appColors.js',
   'buildSettings.js',
-  'serviceHostSetting.js',
+  'serviceAddressSettings.js',
   'tsconfig.json',
   'plugins',
   'native-modules',

@@ -4,10 +4,10 @@
 // scripts, before each document's own scripts. What a phone does with the viewport only a phone shows; here
 // the viewport meta elements the page ends up with are read back.
 // The iOS file itself: plain Node resolves no platform files.
-import { iosPageScripts } from '../../src/pageScripts/consoleForwarding.ios';
+import { iosPageScripts } from '../../src/pageScripts/iosPageScripts.ios';
 import { quietConsole, fakeMessageHandler } from './consolePage';
-import { launchPageEngineAsync } from './engines/pageEngine';
-import type { EnginePage, PageEngine } from './engines/pageEngine';
+import { launchPageEngineAsync } from './engines/launchPageEngine';
+import type { EnginePage, PageEngine } from './engines/launchPageEngine';
 import { startPageServerAsync } from './engines/pageServer';
 import type { PageServer } from './engines/pageServer';
 

@@ -7,7 +7,7 @@ import { renderWithShell } from '../../test/renderWithShell';
 import { startAddress } from '../engine/viewSettings';
 import { MyApp } from '../screen/MyApp';
 import { htmlText } from './notLoadedPage.ios';
-import { notLoadedPageAddress } from './pageEngine';
+import { notLoadedPageAddress } from './backKeyAndCovers';
 import { openAddressScript } from './webController';
 
 // The library's commands (goBack, reload, …) leave JavaScript through the renderer's dispatchCommand,

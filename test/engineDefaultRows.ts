@@ -1,6 +1,10 @@
 // The engine settings no library prop reaches, each with the reason (read by the tests only).
 
-import type { AndroidViewSettings, CommonViewSettings, IOSViewSettings } from './viewSettings';
+import type {
+  AndroidViewSettings,
+  CommonViewSettings,
+  IOSViewSettings,
+} from '../src/engine/viewSettings';
 
 // The reasons are text for the reader and the tests: the app never reads them, so they live apart from the
 // settings and the bundle does not carry them.

@@ -2,8 +2,8 @@
 // The page engine over headless Chromium, driven by playwright-core.
 import type { Frame, Page } from 'playwright-core';
 
-import { launchChromium } from '../chromium';
-import type { EnginePage, PageEngine, PageFrame } from './pageEngine';
+import { launchChromium } from '../launchChromium';
+import type { EnginePage, PageEngine, PageFrame } from './launchPageEngine';
 
 const loadTimeout = 5_000;
 

@@ -3,7 +3,7 @@
 // WebKitWebDriver, which `npm run test:webkit` starts and names in the environment.
 import { randomUUID } from 'node:crypto';
 
-import type { EnginePage, PageEngine, PageFrame } from './pageEngine';
+import type { EnginePage, PageEngine, PageFrame } from './launchPageEngine';
 
 // The key under which WebDriver hands over a reference to an element.
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';

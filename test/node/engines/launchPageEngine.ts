@@ -1,8 +1,8 @@
 /// <reference types="node" />
 // One way for the page-script tests to drive a browser, whichever engine runs them: Chromium through
 // playwright-core (`npm test`), or WebKit through its WebDriver server (`npm run test:webkit`).
-import { launchChromiumEngineAsync } from './chromium';
-import { launchWebKitEngineAsync } from './webkit';
+import { launchChromiumEngineAsync } from './chromiumEngine';
+import { launchWebKitEngineAsync } from './webkitEngine';
 
 /** The engines the page-script tests run in. */
 export type PageEngineName = 'chromium' | 'webkit';
