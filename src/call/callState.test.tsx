@@ -498,7 +498,7 @@ describe('a call in the app', () => {
       expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
         iosPageScripts(pageSecret, trustedOrigin),
       );
-      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__callStateWatched');
+      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('watchCallState');
       expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     });
 
