@@ -1,9 +1,9 @@
 // @ts-check
 /* exported watchCallState */
-/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, floor, getterOf,
-   listen, eventTarget, windowOfDocument, ownField, realmOfWindow, textAroundOwn, methodText, getterText,
-   sameAttributes, makeDisguise, askWindow, answerAt, PlainProxy -- the shared helpers (sharedHelpers.js),
-   which the build includes */
+/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, functionText,
+   floor, getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, textAroundOwn, methodText,
+   getterText, sameAttributes, makeDisguise, askWindow, answerAt, PlainProxy -- the shared helpers
+   (sharedHelpers.js), which the build includes */
 
 /**
  * What a wrapped method runs instead of the original: it gets the original, the receiver and the arguments,
@@ -161,15 +161,15 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var setterText = textAroundOwn(window, 'location', 'set');
 
     /**
-     * `value` when it is the engine's own function named `name` (or the script's wrapper of one), else
-     * undefined.
+     * `value` when it is the engine's own function named `name`, else undefined. Read with the engine's
+     * own toString: a wrapper that a copy of the script made there already is no built-in to wrap again.
      * @param {unknown} value
      * @param {string} name
      * @param {[string, string]} around
      * @returns {Function | undefined}
      */
     var engineFunction = function (value, name, around) {
-      return typeof value === 'function' && disguise.text(value) === around[0] + name + around[1]
+      return typeof value === 'function' && functionText(value) === around[0] + name + around[1]
         ? value
         : undefined;
     };
