@@ -75,7 +75,10 @@ export const frameworkLevels = [
     ['android.view.WindowInsets$Builder.build()', 29],
     ['android.graphics.Insets.bottom', 29],
     ['android.graphics.Insets.NONE', 29],
-    ['android.app.Notification$CallStyle.forOngoingCall(android.app.Person,android.app.PendingIntent)', 31],
+    [
+      'android.app.Notification$CallStyle.forOngoingCall(android.app.Person,android.app.PendingIntent)',
+      31,
+    ],
     ['android.app.Person$Builder', 28],
     ['android.app.Person$Builder.<init>()', 28],
     ['android.app.Person$Builder.setName(java.lang.CharSequence)', 28],
