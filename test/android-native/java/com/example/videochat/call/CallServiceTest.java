@@ -23,7 +23,7 @@ import testing.Tally;
  * by the test: the types it claims for each set of granted permissions on Android 8, 10, 14 and 15; each way Android
  * refuses it (at Context.startForegroundService, at startForeground) logged as one line and told to the app, never
  * thrown, and the next start going ahead; the foreground entered at once even for a call that ended while it
- * started; "Hang up" stopping it at once.
+ * started, and with a plain notification where the call's could not be built; "Hang up" stopping it at once.
  * Usage: java com.example.videochat.call.CallServiceTest
  */
 public final class CallServiceTest {
@@ -61,7 +61,8 @@ public final class CallServiceTest {
         {(Supplier<RuntimeException>) () -> new ForegroundServiceStartNotAllowedException(
                 "Service.startForeground() not allowed due to mAllowStartForeground false"), ANDROID_12},
         {(Supplier<RuntimeException>) () -> new InvalidForegroundServiceTypeException("type none"), ANDROID_15},
-        {(Supplier<RuntimeException>) () -> new IllegalArgumentException("CallStyle requires a person"), ANDROID_15},
+        {(Supplier<RuntimeException>) () -> new IllegalArgumentException(
+                "foregroundServiceType 0x00000080 is not a subset of foregroundServiceType attribute"), ANDROID_15},
     };
 
     public static void main(String[] args) {
@@ -81,6 +82,7 @@ public final class CallServiceTest {
         run("aCallBackWhileStartingKeepsTheService", CallServiceTest::aCallBackWhileStartingKeepsTheService);
         run("hangUpStopsAtOnceAndTellsTheApp", CallServiceTest::hangUpStopsAtOnceAndTellsTheApp);
         run("postsTheNotificationAgainWhenStartedWhileRunning", CallServiceTest::postsTheNotificationAgainWhenStartedWhileRunning);
+        run("aNotificationNotBuiltLeavesAPlainOneInTheForeground", CallServiceTest::aNotificationNotBuiltLeavesAPlainOneInTheForeground);
         Tally.finish();
     }
 
@@ -88,6 +90,8 @@ public final class CallServiceTest {
     private static final class FakeService extends CallService {
         final int sdk;
         final List<String> steps = new ArrayList<>();
+        /** The Android versions whose notification was built, in order. */
+        final List<Integer> built = new ArrayList<>();
         boolean camera = true;
         boolean microphone = true;
         Supplier<RuntimeException> foregroundRefusal;
@@ -107,8 +111,15 @@ public final class CallServiceTest {
                     : permission.equals(Manifest.permission.RECORD_AUDIO) && microphone;
         }
 
+        /** The Android versions whose notification could not be built (the call style's checks refused it). */
+        int unbuildableFrom = Integer.MAX_VALUE;
+
         @Override
-        Notification notification(Intent command) {
+        Notification notification(Intent command, int forSdk) {
+            if (forSdk >= unbuildableFrom) {
+                throw new IllegalArgumentException("CallStyle requires a non-empty person name");
+            }
+            built.add(forSdk);
             return new Notification();
         }
 
@@ -295,6 +306,20 @@ public final class CallServiceTest {
         FakeService stale = new FakeService(ANDROID_15);
         stale.onStartCommand(new Intent(context, CallService.class).setAction(CallService.ACTION_HANG_UP), 0, 1);
         check(stale.steps.equals(List.of("stop")) && app.hangUps == 2, "a stale press: " + stale.steps);
+    }
+
+    private static void aNotificationNotBuiltLeavesAPlainOneInTheForeground() throws ReflectiveOperationException {
+        App app = fresh();
+        FakeService service = new FakeService(ANDROID_14);
+        service.unbuildableFrom = ANDROID_12;
+        started(service, new FakeContext());
+        List<String> warnings = Log.takeWarnings();
+        // A service started for the foreground must reach startForeground, so the call style's refusal is no stop.
+        check(service.built.equals(List.of(30)) && service.steps.equals(List.of("foreground 0xc0")),
+                "built for " + service.built + ", steps " + service.steps);
+        check(warnings.size() == 1 && warnings.get(0).contains("IllegalArgumentException"), "logged " + warnings);
+        check(app.refusals == 0, "told " + app.refusals + " refusals");
+        CallService.stop();
     }
 
     private static void postsTheNotificationAgainWhenStartedWhileRunning() throws ReflectiveOperationException {

@@ -20,11 +20,13 @@ import androidx.annotation.Nullable;
  * task). Every way Android refuses it is caught and logged as one line, and the call goes on without it:
  * {@code Context.startForegroundService} throws ForegroundServiceStartNotAllowedException on 12+ from the background
  * (an IllegalStateException, as 8+'s background start is); {@code startForeground} throws SecurityException on 14+ for
- * a camera or microphone type the app may not use there, and the service then stops itself. Once started, the service
- * goes into the foreground at once in onStartCommand, even for a call that ended meanwhile (then it leaves at once):
- * a service started for the foreground and stopped before startForeground ends the app
- * (ForegroundServiceDidNotStartInTimeException, ActiveServices' bringDownServiceLocked while fgRequired). Its
- * notification ({@link CallNotification}) is posted only as its own. Everything here runs on the main thread.
+ * a camera or microphone type the app may not use there, and the service then stops itself (ActiveServices'
+ * setServiceForegroundInnerLocked clears fgRequired before those checks, so that stop is no crash). Once started, the
+ * service goes into the foreground at once in onStartCommand, even for a call that ended meanwhile (then it leaves at
+ * once), and with a plain notification where the call's could not be built: a service started for the foreground and
+ * stopped before startForeground ends the app (ForegroundServiceDidNotStartInTimeException, bringDownServiceLocked
+ * while fgRequired). Its notification ({@link CallNotification}) is posted only as its own. Everything here runs on
+ * the main thread.
  */
 public class CallService extends Service {
 
@@ -150,7 +152,15 @@ public class CallService extends Service {
     private void enterForeground(@NonNull Intent command) {
         int types = foregroundTypes(granted(Manifest.permission.CAMERA), granted(Manifest.permission.RECORD_AUDIO));
         try {
-            Notification notification = notification(command);
+            Notification notification;
+            try {
+                notification = notification(command, sdk());
+            } catch (RuntimeException unbuilt) {
+                // Without a startForeground the service would end the app, so the notification Android 8 to 11 get
+                // (no call style) stands in for one that could not be built.
+                Log.w(TAG, "call notification not built, a plain one stands in: " + unbuilt);
+                notification = notification(command, Math.min(sdk(), Build.VERSION_CODES.R));
+            }
             // Android 10+ takes the types of this start; the manifest's are only the most it may claim.
             if (sdk() >= Build.VERSION_CODES.Q) {
                 startForegroundTyped(notification, types);
@@ -198,14 +208,22 @@ public class CallService extends Service {
         return checkSelfPermission(permission) == PackageManager.PERMISSION_GRANTED;
     }
 
+    /** The call's notification as Android `sdk` gets it. */
     @SuppressWarnings("deprecation")
-    Notification notification(@NonNull Intent command) {
+    Notification notification(@NonNull Intent command, int sdk) {
         CallNotification.Words words = new CallNotification.Words(text(command, EXTRA_TITLE), text(command, EXTRA_TEXT),
                 text(command, EXTRA_HANG_UP), text(command, EXTRA_CHANNEL));
-        CallNotification.createChannel(sdk(), this, words);
+        CallNotification.createChannel(sdk, this, words);
         Intent launch = command.getParcelableExtra(EXTRA_LAUNCH);
-        return CallNotification.build(sdk(), this, words, command.getLongExtra(EXTRA_STARTED_AT, 0L),
-                getApplicationInfo().icon, launch != null ? launch : new Intent(), pending -> pending.make(this));
+        return CallNotification.build(sdk, this, words, command.getLongExtra(EXTRA_STARTED_AT, 0L), smallIcon(),
+                launch != null ? launch : new Intent(), pending -> pending.make(this));
+    }
+
+    // The module's own icon (res/drawable), by name: the module is compiled without its R class here; the app's
+    // launcher icon is the fallback.
+    private int smallIcon() {
+        int icon = getResources().getIdentifier("call_notification_icon", "drawable", getPackageName());
+        return icon != 0 ? icon : getApplicationInfo().icon;
     }
 
     void startForegroundTyped(@NonNull Notification notification, int types) {
