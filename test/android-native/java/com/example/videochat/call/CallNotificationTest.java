@@ -87,6 +87,9 @@ public final class CallNotificationTest {
             check(template == null, sdk + ": style " + template + " before Android 12");
         }
         check((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0, sdk + ": not ongoing");
+        // Android 12+ holds a foreground service's notification back up to 10 s unless it is one to show at once
+        // (the framework's own answer: a call, by its category and actions).
+        check(notification.shouldShowForegroundImmediately(), sdk + ": its notification would be held back");
         check(Notification.CATEGORY_CALL.equals(notification.category), sdk + ": category " + notification.category);
         check(notification.when == STARTED_AT, sdk + ": time " + notification.when);
         check(notification.extras.getBoolean(Notification.EXTRA_SHOW_CHRONOMETER)
