@@ -74,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // say. The camera pauses regardless. Not voip: that mode is for CallKit and push calls.
       UIBackgroundModes: ['audio'],
       // Read by the patched react-native-webview: switches WebKit's muting of a hidden page's microphone
-      // off (a private WebKit switch; IOS_BACKGROUND_MICROPHONE=off leaves it, with public API only).
+      // off, and its holding of a hidden page's new microphone requests (two private WebKit switches;
+      // IOS_BACKGROUND_MICROPHONE=off leaves both, with public API only).
       RNCWebViewKeepsMicrophoneInBackground: keepsMicrophoneInBackground,
     },
   },

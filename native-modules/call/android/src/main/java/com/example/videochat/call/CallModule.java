@@ -84,18 +84,7 @@ public class CallModule extends ReactContextBaseJavaModule implements LifecycleE
         }
     };
 
-    @Nullable
-    private Application application() {
-        return getReactApplicationContext().getApplicationContext() instanceof Application
-                ? (Application) getReactApplicationContext().getApplicationContext() : null;
-    }
-
-    @NonNull
-    @Override
-    public String getName() {
-        return NAME;
-    }
-
+    // What the call's service tells, handed on to JavaScript.
     private final CallService.Events serviceEvents = new CallService.Events() {
         @Override
         public void hungUp() {
@@ -107,6 +96,18 @@ public class CallModule extends ReactContextBaseJavaModule implements LifecycleE
             getReactApplicationContext().emitDeviceEvent(REFUSED_EVENT, null);
         }
     };
+
+    @Nullable
+    private Application application() {
+        return getReactApplicationContext().getApplicationContext() instanceof Application
+                ? (Application) getReactApplicationContext().getApplicationContext() : null;
+    }
+
+    @NonNull
+    @Override
+    public String getName() {
+        return NAME;
+    }
 
     @Override
     public void initialize() {
