@@ -69,8 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     adaptiveIcon: { foregroundImage: glyph, monochromeImage: glyph, backgroundColor: accentColor },
     // WebRTC in the web view needs MODIFY_AUDIO_SETTINGS besides RECORD_AUDIO, or the page gets no audio.
-    // A call asks for the other two when it first starts: its notification (notifee declares it too, but
-    // the app asks for it, so it says so itself) and Bluetooth headsets for the web view's audio.
+    // A call asks for the other two when it first starts: its notification and Bluetooth headsets for the
+    // web view's audio.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
@@ -79,18 +79,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.BLUETOOTH_CONNECT',
     ],
     // The template and expo-file-system add these; the app draws no overlays, stores no files, never vibrates.
-    // notifee adds the rest for features the call notification does not use: notifications scheduled for
-    // later or after a reboot, bypassing Do Not Disturb, closing the notification drawer; expo-network adds
-    // Wi-Fi state for the device's address, which the app never asks for (its network state stays).
+    // expo-network adds Wi-Fi state for the device's address, which the app never asks for (its network
+    // state stays).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
-      'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
-      'android.permission.ACCESS_NOTIFICATION_POLICY',
-      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       'android.permission.ACCESS_WIFI_STATE',
     ],
   },
@@ -109,7 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // say. The camera pauses regardless. Not voip: that mode is for CallKit and push calls.
       UIBackgroundModes: ['audio'],
       // Read by the patched react-native-webview: switches WebKit's muting of a hidden page's microphone
-      // off (a private WebKit switch; IOS_BACKGROUND_MICROPHONE=off leaves it, with public API only).
+      // off, and its holding of a hidden page's new microphone requests (two private WebKit switches;
+      // IOS_BACKGROUND_MICROPHONE=off leaves both, with public API only).
       RNCWebViewKeepsMicrophoneInBackground: keepsMicrophoneInBackground,
     },
   },

@@ -20,8 +20,9 @@ const startPathPattern = /^\/(?!\/)(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?]|%[0-9A-Fa-
 
 /**
  * Name of the setting that says whether, on iOS, a call's microphone goes on while the app is in the
- * background or the phone is locked: `on` switches WebKit's muting of a hidden page's microphone off
- * through a private WebKit switch, `off` uses public API only and leaves WebKit muting it.
+ * background or the phone is locked: `on` switches WebKit's muting of a hidden page's microphone off, and
+ * its holding of a hidden page's new microphone requests, through private WebKit switches; `off` uses
+ * public API only and leaves WebKit muting it.
  */
 const iosBackgroundMicrophoneSetting = 'IOS_BACKGROUND_MICROPHONE';
 

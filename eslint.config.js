@@ -55,6 +55,8 @@ module.exports = defineConfig([
     rules: {
       'no-redeclare': 'error',
       'no-var': 'off',
+      // ES5 has no catch without a binding.
+      'no-unused-vars': ['warn', { args: 'none', caughtErrors: 'none' }],
     },
   },
 ]);

@@ -9,7 +9,7 @@ const shared = {
 };
 
 module.exports = {
-  // A test that renders the whole app (the web view library, notifee, the icon font) can take more than
+  // A test that renders the whole app (the web view library, the icon font) can take more than
   // jest's 5 s on a busy 2-core machine, mostly in the first render of a suite. A global option: jest
   // ignores it, with a warning, inside a project.
   testTimeout: 30_000,

@@ -1,10 +1,10 @@
 // Config plugin: declares the foreground service that keeps a call's camera and microphone while the app
-// is in the background on Android (notifee's service, started by src/call/callKeeper.ts). Plain
-// CommonJS, because app.config.ts can only require JavaScript.
+// is in the background on Android (the app's own, native-modules/call's CallService, started by
+// src/call/callKeeper.ts). Plain CommonJS, because app.config.ts can only require JavaScript.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-/** notifee's foreground service class, as its library manifest declares it. */
-const callServiceName = 'app.notifee.core.ForegroundService';
+/** The call's foreground service class, in the app's native module. */
+const callServiceName = 'com.example.videochat.call.CallService';
 
 /**
  * Android 14 starts a service of type camera or microphone only with these permissions declared (and
@@ -16,17 +16,15 @@ const callServicePermissions = Object.freeze([
   'android.permission.FOREGROUND_SERVICE_CAMERA',
 ]);
 
-const toolsNamespace = 'http://schemas.android.com/tools';
-
 /**
  * The manifest with the call service's permissions and its service element: of types microphone and
- * camera (the library declares shortService, which Android ends after a few minutes, so the types
- * replace it) and ended together with the app's task.
+ * camera (the most it claims; each start claims those whose permission is granted), for the app alone
+ * (not exported: its start and "Hang up" commands are the app's own) and ended together with the app's
+ * task.
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} androidManifest
  */
 function addCallService(androidManifest) {
   const manifest = androidManifest.manifest;
-  manifest.$ = { ...manifest.$, 'xmlns:tools': toolsNamespace };
   const permissions = manifest['uses-permission'] ?? [];
   const declared = new Set(permissions.map((permission) => permission.$['android:name']));
   for (const name of callServicePermissions) {
@@ -51,7 +49,6 @@ function addCallService(androidManifest) {
       'android:exported': 'false',
       'android:foregroundServiceType': 'microphone|camera',
       'android:stopWithTask': 'true',
-      'tools:replace': 'android:foregroundServiceType',
     },
   });
   application.service = services;

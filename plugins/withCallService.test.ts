@@ -39,7 +39,9 @@ describe('addCallService', () => {
       'org.example.OtherService',
       callServiceName,
     ]);
-    expect(services[1]?.$).toMatchObject({
+    expect(services[1]?.$).toEqual({
+      'android:name': callServiceName,
+      'android:exported': 'false',
       'android:foregroundServiceType': 'microphone|camera',
       'android:stopWithTask': 'true',
     });

@@ -1,5 +1,5 @@
 // Config plugin: lets the main activity show a live call in a picture-in-picture window on Android (the
-// module in native-modules/call-window decides when). Plain CommonJS, because app.config.ts can only require JavaScript.
+// module in native-modules/call decides when). Plain CommonJS, because app.config.ts can only require JavaScript.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /**
@@ -19,7 +19,9 @@ const windowConfigChanges = Object.freeze([
  * activity's onConfigurationChanged reaches ReactHostImpl.onConfigurationChanged, which reads the display
  * metrics anew and lays the surfaces out again, and the root view's next layout sends JavaScript the new
  * dimensions (DeviceInfoModule's `didUpdateDimensions`). Nothing in React Native or the app reads bold text,
- * the keyboard's arrow keys, the touchscreen or the colour mode; the web view takes its share of each change
+ * the keyboard's arrow keys, the touchscreen, the colour mode, the SIM's or network's country and operator
+ * (`mcc`, `mnc`: no Configuration.mcc or mnc in React Native's Android sources) or the grammatical gender
+ * (Android 14+, `grammaticalGender`: nor getGrammaticalGender); the web view takes its share of each change
  * itself. Left out: `locale` and `layoutDirection`, which React Native reads once per instance (I18nManager's
  * constants, a surface's right-to-left at its start), so a screen kept through them would stay in the old
  * language's direction.
@@ -31,6 +33,9 @@ const inPlaceConfigChanges = Object.freeze([
   'navigation',
   'touchscreen',
   'colorMode',
+  'mcc',
+  'mnc',
+  'grammaticalGender',
 ]);
 
 /** Every configuration change the main activity handles itself, so that a live call outlives it. */

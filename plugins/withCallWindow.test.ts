@@ -33,7 +33,8 @@ const mainActivityOf = (manifest: AndroidManifest) =>
   manifest.manifest.application?.[0]?.activity?.[0]?.$;
 
 describe('addCallWindow', () => {
-  const inPlace = 'density|fontScale|fontWeightAdjustment|navigation|touchscreen|colorMode';
+  const inPlace =
+    'density|fontScale|fontWeightAdjustment|navigation|touchscreen|colorMode|mcc|mnc|grammaticalGender';
   it.each([
     [
       "keeps the template's changes, which already hold the window's, and adds the settings' changes",
@@ -43,7 +44,7 @@ describe('addCallWindow', () => {
     [
       'adds the ones a list lacks',
       'keyboard|fontScale|screenSize',
-      'keyboard|fontScale|screenSize|smallestScreenSize|screenLayout|orientation|density|fontWeightAdjustment|navigation|touchscreen|colorMode',
+      'keyboard|fontScale|screenSize|smallestScreenSize|screenLayout|orientation|density|fontWeightAdjustment|navigation|touchscreen|colorMode|mcc|mnc|grammaticalGender',
     ],
     [
       'starts a list where there is none',

@@ -1,9 +1,10 @@
 // Exports the release bundles for Android and iOS, as the native builds will, and checks that each is
 // Hermes bytecode: a bundle that fails to compile, or falls back to plain JavaScript, fails here rather
 // than in a Gradle or Xcode build on another machine.
-// Then it holds the Android bundle to a budget: at most `sizeBudget` times a blank app built from the same
-// node_modules that imports every library the app's code imports and draws one web view. The libraries the
-// features need cost both the same; what is left over is the cost of this project's own code and choices.
+// Then it holds the Android bundle to a budget: at most `ownBytesBudget` bytes over a blank app built from the
+// same node_modules that imports every library the app's code imports and draws one web view. The libraries
+// the features need cost both the same; what is left over is the cost of this project's own code and choices,
+// held in bytes so that a library that comes or goes changes nothing of it.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const platforms = ['android', 'ios'];
-const sizeBudget = 1.05;
+const ownBytesBudget = 100_000;
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -155,16 +156,19 @@ try {
   const blankOutput = path.join(root, 'blank-android');
   const seconds = exportBundle(blankApp, 'android', blankOutput);
   const blankSize = checkHermesBundle('android', blankOutput).size;
-  const ratio = appSizes.android / blankSize;
+  const ownBytes = appSizes.android - blankSize;
   console.log(
     `android: blank app with ${libraries.join(', ')} and one web view: ${blankSize} bytes, exported in ${seconds} s`,
   );
   console.log(
-    `android: app ${appSizes.android} bytes, ${ratio.toFixed(3)} times the blank app (budget ${sizeBudget})`,
+    `android: app ${appSizes.android} bytes, ${ownBytes} over the blank app (budget ${ownBytesBudget})`,
   );
-  if (ratio > sizeBudget) {
+  if (ownBytes > ownBytesBudget) {
     throw new Error(
-      `android: the app's bundle is ${ratio.toFixed(3)} times the blank app's, over the budget of ${sizeBudget}`,
+      `android: the app's bundle is ${ownBytes} bytes over the blank app's, ${ownBytes - ownBytesBudget} over the budget of ${ownBytesBudget}. ` +
+        'To see what grew: `npx expo export --platform android --no-bytecode --source-maps --output-dir /tmp/app-js` ' +
+        'on this commit and on the last one that passed, and compare the modules in the two .js.map files ' +
+        '(their "sources"); docs/testing.md#the-bundle-budget says more.',
     );
   }
 } catch (error) {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import notifee from '@notifee/react-native';
-import { AppRegistry, NativeModules } from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { hangUpEvent, serviceRefusedEvent } from './call/callKeeper';
 import { main } from './main';
 import type { StartupServices } from './startup';
 
@@ -109,25 +109,18 @@ describe('start-up', () => {
 
 describe('the call service', () => {
   it.each([
-    ['android', 1],
+    ['android', 2],
     ['ios', 0],
   ] as const)(
-    'on %s is registered before the start-up has answered, and not started',
-    async (platform, registrations) => {
-      const register = jest.spyOn(notifee, 'registerForegroundService');
+    "on %s hears the service's events before the start-up has answered, and is not started",
+    (platform, listeners) => {
+      const listen = jest.spyOn(DeviceEventEmitter, 'addListener');
       startApp(fakeServices(platform).services);
-      expect(register).toHaveBeenCalledTimes(registrations);
-      expect(NativeModules.NotifeeApiModule.displayNotification).not.toHaveBeenCalled();
-      const [runner] = register.mock.calls[0] ?? [];
-      if (runner !== undefined) {
-        // The service's task waits until the service is stopped.
-        let settled = false;
-        void runner({}).then(() => {
-          settled = true;
-        });
-        await act(() => new Promise((done) => setTimeout(done, 10)));
-        expect(settled).toBe(false);
-      }
+      const events = listen.mock.calls
+        .map(([event]) => event)
+        .filter((event) => [hangUpEvent, serviceRefusedEvent].includes(event));
+      expect(events).toHaveLength(listeners);
+      expect(NativeModules.Call.startCallService).not.toHaveBeenCalled();
     },
   );
 });

@@ -24,17 +24,6 @@ jest.mock('../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
   },
 }));
 
-// Notifee's native module, which its JavaScript (its checks of every notification included) reaches
-// through NativeModules; the foreground service starts with a displayed notification.
-NativeModules.NotifeeApiModule = {
-  ANDROID_API_LEVEL: 34,
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  createChannel: jest.fn(async () => undefined),
-  displayNotification: jest.fn(async () => undefined),
-  stopForegroundService: jest.fn(async () => undefined),
-};
-
 // The camera module's permission answers; a test may change what they grant.
 jest.mock('../node_modules/expo-camera/build/ExpoCameraManager', () => {
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
@@ -76,12 +65,14 @@ NativeModules.PermissionsAndroid = {
   ),
 };
 
-// The app's own call window module (native-modules/call-window, Android); it answers nothing, and the tests
-// send its window mode events through DeviceEventEmitter as the native side does.
-NativeModules.CallWindow = {
+// The app's own call module (native-modules/call, Android); it answers nothing, and the tests send its events
+// (the window mode, "Hang up", a refused service) through DeviceEventEmitter as the native side does.
+NativeModules.Call = {
   setCallLive: jest.fn(),
   setCallAudioLive: jest.fn(),
   backKeyDuringCall: jest.fn(),
+  startCallService: jest.fn(),
+  stopCallService: jest.fn(),
 };
 
 // React Native's Android dialog module, which Alert's JavaScript reaches; the dialog stays open until a test

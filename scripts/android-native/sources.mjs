@@ -27,18 +27,10 @@ export const libraries = [
     aars: [],
   },
   {
-    module: '@notifee/react-native',
-    // The React Native bridge; the notification engine itself is the prebuilt core AAR beside it.
-    sourceRoots: ['android/src/main/java'],
-    codegen: false,
-    buildConfig: undefined,
-    aars: ['android/libs/app/notifee/core/202108261754/core-202108261754.aar'],
-  },
-  {
-    // The app's own module for the call's picture-in-picture window and audio focus, autolinked from
-    // native-modules/.
-    module: 'call-window',
-    folder: 'native-modules/call-window',
+    // The app's own module for the call (its foreground service and notification, its picture-in-picture window
+    // and its audio focus), autolinked from native-modules/.
+    module: 'call',
+    folder: 'native-modules/call',
     sourceRoots: ['android/src/main/java'],
     codegen: false,
     buildConfig: undefined,
@@ -70,7 +62,8 @@ export const hiddenFrameworkMethods = [
  */
 export const frameworkLevels = [
   // CallWindow's auto-enter and seamless resize, under SDK_INT >= S; RNCWebViewWrapper's keyboard insets,
-  // under SDK_INT >= R.
+  // under SDK_INT >= R; CallNotification's call style (the style API 31, its person API 28) under SDK_INT >= S;
+  // CallService's typed startForeground under SDK_INT >= Q.
   ...[
     ['android.app.PictureInPictureParams$Builder.setAutoEnterEnabled(boolean)', 31],
     ['android.app.PictureInPictureParams$Builder.setSeamlessResizeEnabled(boolean)', 31],
@@ -82,6 +75,15 @@ export const frameworkLevels = [
     ['android.view.WindowInsets$Builder.build()', 29],
     ['android.graphics.Insets.bottom', 29],
     ['android.graphics.Insets.NONE', 29],
+    [
+      'android.app.Notification$CallStyle.forOngoingCall(android.app.Person,android.app.PendingIntent)',
+      31,
+    ],
+    ['android.app.Person$Builder', 28],
+    ['android.app.Person$Builder.<init>()', 28],
+    ['android.app.Person$Builder.setName(java.lang.CharSequence)', 28],
+    ['android.app.Person$Builder.build()', 28],
+    ['android.app.Service.startForeground(int,android.app.Notification,int)', 29],
   ].map(([member, level]) => ({
     member,
     level,
@@ -91,9 +93,9 @@ export const frameworkLevels = [
 
 /**
  * Uses that the API check fails but that are safe on a phone, each { use, member, why }: the class and method
- * ("com.example.videochat.callwindow.CallWindow.applyTo"), the member as the check names it, and why it is
- * safe. The pristine sources of react-native-webview 13.16.1 and notifee's bridge need none: they pass the
- * check as they are (their one use above API 24 without a version check, Set.of, is one D8 writes into the app
+ * ("com.example.videochat.call.CallWindow.applyTo"), the member as the check names it, and why it is
+ * safe. The pristine sources of react-native-webview 13.16.1 need none: they pass the
+ * check as they are (its one use above API 24 without a version check, Set.of, is one D8 writes into the app
  * itself). An entry no use matches fails the check.
  * @type {{ use: string, member: string, why: string }[]}
  */
@@ -110,6 +112,8 @@ export const jvmTests = [
     args: ['test/fixtures/originCases.json', 'src/pageScripts/pageConsole.ts'],
   },
   { mainClass: 'com.reactnativecommunity.webview.KeyboardInsetsTest', args: [] },
-  { mainClass: 'com.example.videochat.callwindow.CallWindowTest', args: [] },
-  { mainClass: 'com.example.videochat.callwindow.CallAudioFocusTest', args: [] },
+  { mainClass: 'com.example.videochat.call.CallWindowTest', args: [] },
+  { mainClass: 'com.example.videochat.call.CallAudioFocusTest', args: [] },
+  { mainClass: 'com.example.videochat.call.CallNotificationTest', args: [] },
+  { mainClass: 'com.example.videochat.call.CallServiceTest', args: [] },
 ];

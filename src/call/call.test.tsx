@@ -22,7 +22,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 );
 
 const mockHostRenders = hostRenders();
-const callWindow = NativeModules.CallWindow as {
+const callWindow = NativeModules.Call as {
   setCallLive: jest.Mock<void, [boolean]>;
   backKeyDuringCall: jest.Mock<void, []>;
 };

@@ -9,7 +9,7 @@ import { startAddress } from '../engine/viewSettings';
 import { MyApp } from '../screen/MyApp';
 import { askedThisLaunch } from './callPermissions';
 
-const callWindow = NativeModules.CallWindow as Record<
+const callWindow = NativeModules.Call as Record<
   'setCallLive' | 'setCallAudioLive',
   jest.Mock<void, [boolean]>
 >;

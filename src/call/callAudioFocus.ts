@@ -5,7 +5,7 @@ import { NativeModules } from 'react-native';
 import type { AppPlatform } from '../platform';
 import type { CallEffects } from './callState';
 
-/** The audio focus side of the app's call window module (native-modules/call-window, Android only). */
+/** The audio focus side of the app's call module (native-modules/call, Android only). */
 type CallAudioModule = { setCallAudioLive(live: boolean): void };
 
 /**
@@ -17,7 +17,7 @@ export function withCallAudioFocus(effects: CallEffects, platform: AppPlatform):
   if (platform !== 'android') {
     return effects;
   }
-  const module = () => NativeModules.CallWindow as CallAudioModule | undefined;
+  const module = () => NativeModules.Call as CallAudioModule | undefined;
   return {
     callStarted() {
       effects.callStarted();

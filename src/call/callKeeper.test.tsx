@@ -1,20 +1,19 @@
 import { act } from '@testing-library/react-native';
-import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
-import { EventType } from '@notifee/react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { callEnds, callStarts, fakeAppState, settleNativeCalls } from '../../test/callPage';
 import { renderWithShell } from '../../test/renderWithShell';
 import { startAddress } from '../engine/viewSettings';
 import { openAddressScript } from '../page/webController';
 import { MyApp } from '../screen/MyApp';
-import { callNotificationId, hangUpActionId, registerCallService } from './callKeeper';
+import { hangUpEvent, registerCallService, serviceRefusedEvent } from './callKeeper';
 import { askedThisLaunch } from './callPermissions';
 
 type NativeFake = jest.Mock<Promise<unknown>, unknown[]>;
 
-const notifeeModule = NativeModules.NotifeeApiModule as Record<
-  'displayNotification' | 'stopForegroundService',
-  NativeFake
+const callModule = NativeModules.Call as Record<
+  'startCallService' | 'stopCallService' | 'setCallLive' | 'setCallAudioLive',
+  jest.Mock
 >;
 const permissionsModule = NativeModules.PermissionsAndroid as Record<
   'requestMultiplePermissions',
@@ -28,37 +27,14 @@ const { dispatchCommand } = jest.requireMock<{ dispatchCommand: jest.Mock }>(
 
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
-// notifee's event names (its utils): a press in the foreground comes on its event emitter, one while
-// the app is not in front as a headless task.
-const notifeeEvent = 'app.notifee.notification-event';
-
-type NotificationEvent = { type: EventType; detail: object };
-
-const pressOn = (actionId: string, notificationId = callNotificationId): NotificationEvent => ({
-  type: EventType.ACTION_PRESS,
-  detail: { notification: { id: notificationId }, pressAction: { id: actionId } },
-});
-
-function pressInForeground(event: NotificationEvent) {
-  act(() => DeviceEventEmitter.emit(notifeeEvent, event));
-}
-
-let headlessTasks = 0;
-async function pressInBackground(event: NotificationEvent) {
-  headlessTasks += 1;
-  await act(async () => AppRegistry.startHeadlessTask(headlessTasks, notifeeEvent, event));
-}
+// The native call module's events, as CallModule.java emits them.
+const pressHangUp = () => act(() => DeviceEventEmitter.emit(hangUpEvent));
+const refuseService = () => act(() => DeviceEventEmitter.emit(serviceRefusedEvent));
 
 function pagesOpened(): string[] {
   return dispatchCommand.mock.calls
     .filter(([, command]) => command === 'injectJavaScript')
     .map(([, , args]) => String(args));
-}
-
-function shownNotifications(): { android: Record<string, unknown> }[] {
-  return notifeeModule.displayNotification.mock.calls.map(
-    ([notification]) => notification as { android: Record<string, unknown> },
-  );
 }
 
 let appState: ReturnType<typeof fakeAppState>;
@@ -74,7 +50,7 @@ afterEach(() => {
   appState.restore();
 });
 
-describeOnAndroid('the call notification on Android', () => {
+describeOnAndroid('the call service and its notification on Android', () => {
   it('counts from the start of the call, also when posted again after a late yes to notifications', async () => {
     askedThisLaunch.callPermissions = false;
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
@@ -90,48 +66,28 @@ describeOnAndroid('the call notification on Android', () => {
     answer({ 'android.permission.POST_NOTIFICATIONS': 'granted' });
     await settleNativeCalls();
 
-    expect(shownNotifications()).toHaveLength(2);
-    for (const { android } of shownNotifications()) {
-      expect(android).toMatchObject({ showChronometer: true, timestamp: 1_000_000 });
-    }
-  });
-
-  it('opens the running screen when tapped, and offers "Hang up", which opens nothing', async () => {
-    renderWithShell(<MyApp />);
-    callStarts();
-    await settleNativeCalls();
-    const [notification] = shownNotifications();
-    expect(notification?.android).toMatchObject({
-      pressAction: { id: 'default', launchActivity: 'default' },
-      actions: [{ title: 'Hang up', pressAction: { id: hangUpActionId } }],
-    });
-    expect(notification?.android.actions).toEqual([
-      expect.not.objectContaining({
-        pressAction: expect.objectContaining({ launchActivity: expect.anything() }),
-      }),
+    expect(callModule.startCallService.mock.calls.map(([startedAt]) => startedAt)).toEqual([
+      1_000_000, 1_000_000,
     ]);
   });
 
-  it.each([
-    ['in the foreground', 'active', (event: NotificationEvent) => pressInForeground(event)],
-    ['in the background', 'background', pressInBackground],
-  ] as const)(
-    'hangs up %s: the page leaves for the start address, and the service stops with the call, at once',
-    async (_, state, press) => {
+  it.each(['active', 'background'] as const)(
+    'hangs up with the app %s: the page leaves for the start address, and the service stops with the call, at once',
+    async (state) => {
       renderWithShell(<MyApp />);
       callStarts();
       await settleNativeCalls();
       appState.set(state);
       dispatchCommand.mockClear();
 
-      await press(pressOn(hangUpActionId));
+      pressHangUp();
       expect(pagesOpened()).toEqual([openAddressScript(startAddress)]);
-      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+      expect(callModule.stopCallService).not.toHaveBeenCalled();
 
       // The start address's document reports no tracks: the call is over.
       callEnds();
       await settleNativeCalls();
-      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+      expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -143,29 +99,10 @@ describeOnAndroid('the call notification on Android', () => {
     callEnds();
     dispatchCommand.mockClear();
 
-    await pressInBackground(pressOn(hangUpActionId));
+    pressHangUp();
     await settleNativeCalls();
-    expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
     expect(pagesOpened()).toEqual([]);
-  });
-
-  it.each([
-    ['a tap on the notification itself', pressOn('default')],
-    ['another notification', pressOn(hangUpActionId, 'another')],
-    [
-      'a dismissal',
-      { type: EventType.DISMISSED, detail: { notification: { id: callNotificationId } } },
-    ],
-  ])('leaves the call alone for %s', async (_, event) => {
-    renderWithShell(<MyApp />);
-    callStarts();
-    await settleNativeCalls();
-    dispatchCommand.mockClear();
-
-    pressInForeground(event);
-    await pressInBackground(event);
-    expect(pagesOpened()).toEqual([]);
-    expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -178,12 +115,50 @@ describeOnAndroid('the call notification on Android', () => {
       await settleNativeCalls();
       unmount();
       await settleNativeCalls();
-      notifeeModule.stopForegroundService.mockClear();
+      callModule.stopCallService.mockClear();
     }
     dispatchCommand.mockClear();
 
-    await pressInBackground(pressOn(hangUpActionId));
+    pressHangUp();
+    await settleNativeCalls();
     expect(pagesOpened()).toEqual([]);
-    expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+    expect(callModule.stopCallService).not.toHaveBeenCalled();
+  });
+
+  it('asks for a refused service again the next time the app comes to the front, and changes nothing else', async () => {
+    renderWithShell(<MyApp />);
+    callStarts();
+    await settleNativeCalls();
+    // The user left as the service started: Android refused it from the background.
+    appState.set('background');
+    refuseService();
+    await settleNativeCalls();
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
+    expect(callModule.stopCallService).not.toHaveBeenCalled();
+    expect(callModule.setCallAudioLive.mock.calls).toEqual([[true]]);
+    expect(callModule.setCallLive.mock.calls).toEqual([[true]]);
+    expect(pagesOpened()).toEqual([]);
+
+    act(() => appState.toForeground());
+    await settleNativeCalls();
+    expect(callModule.startCallService).toHaveBeenCalledTimes(2);
+
+    // The call's end stops the service that then runs, once.
+    callEnds();
+    await settleNativeCalls();
+    expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing again for a refusal of a call that is over', async () => {
+    renderWithShell(<MyApp />);
+    callStarts();
+    await settleNativeCalls();
+    callEnds();
+    await settleNativeCalls();
+    refuseService();
+    appState.set('background');
+    act(() => appState.toForeground());
+    await settleNativeCalls();
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
   });
 });

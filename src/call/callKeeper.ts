@@ -1,13 +1,7 @@
-// What a call switches on: keep-awake, and on Android the foreground service (notifee) with its notification,
-// the call's time and its "Hang up".
+// What a call switches on: keep-awake, and on Android the app's own foreground service with its notification,
+// the call's time and its "Hang up" (native-modules/call, CallService.java).
 
-import notifee, {
-  AndroidForegroundServiceType,
-  AndroidImportance,
-  EventType,
-} from '@notifee/react-native';
-import type { Event } from '@notifee/react-native';
-import { AppState } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeModules } from 'react-native';
 import Constants from 'expo-constants';
 import { Camera } from 'expo-camera';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -19,111 +13,78 @@ import type { CallEffects } from './callState';
 /** The keep-awake tag of a call: only the call's own lock is released when the call ends. */
 export const callKeepAwakeTag = 'videochat-call';
 
-/** The Android notification channel of the call notification. */
-export const callChannelId = 'call';
+/** The device event on which the native call module tells a press on the notification's "Hang up". */
+export const hangUpEvent = 'callHangUp';
 
 /**
- * The call notification's id: told to display a notification of the running service's id, notifee posts
- * it anew; one of another id it drops.
+ * The device event on which the native call module tells that Android refused the call's service (started
+ * from the background, or its types not allowed there): the call goes on without it.
  */
-export const callNotificationId = 'call';
+export const serviceRefusedEvent = 'callServiceRefused';
 
-/** The id of the call notification's "Hang up" action, as notifee hands it back with the press. */
-export const hangUpActionId = 'hang-up';
+/** What the call's notification shows, in the app's language. */
+export type CallNotificationWords = {
+  title: string;
+  text: string;
+  hangUp: string;
+  channel: string;
+};
 
-/** The device permissions the app holds, as far as a foreground service type needs them. */
-export type HeldPermissions = { camera: boolean; microphone: boolean };
+/** The call notification's words: Android heads it with the app's name, and the title repeats it. */
+export function callNotificationWords(): CallNotificationWords {
+  return {
+    title: Constants.expoConfig?.name ?? 'Call',
+    text: 'A call is in progress',
+    hangUp: 'Hang up',
+    channel: 'Calls',
+  };
+}
 
-/**
- * The foreground service types a call's service may claim. Android 14 refuses to start a service of a type
- * whose permission the app does not hold, so each type comes only with its permission.
- */
-export function callServiceTypes({
-  camera,
-  microphone,
-}: HeldPermissions): AndroidForegroundServiceType[] {
-  return [
-    ...(microphone ? [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE] : []),
-    ...(camera ? [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CAMERA] : []),
-  ];
+/** The service side of the app's native call module (native-modules/call, Android only). */
+type CallServiceModule = {
+  startCallService(startedAt: number, words: CallNotificationWords): void;
+  stopCallService(): void;
+};
+
+function callServiceModule(): CallServiceModule | undefined {
+  return NativeModules.Call as CallServiceModule | undefined;
 }
 
 function reportFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`Call: ${what} failed`, error);
 }
 
-async function heldPermissionsAsync(): Promise<HeldPermissions> {
+async function holdsCameraOrMicrophoneAsync(): Promise<boolean> {
   const [camera, microphone] = await Promise.all([
     Camera.getCameraPermissionsAsync(),
     Camera.getMicrophonePermissionsAsync(),
   ]);
-  return { camera: camera.granted, microphone: microphone.granted };
+  return camera.granted || microphone.granted;
 }
 
-/** Posts the call's notification, and with it starts its service; `startedAt` is the call's start, in ms. */
+/**
+ * Starts the call's service with its notification, or has the running one post it again; `startedAt` is
+ * the call's start, in ms. The service claims the types whose permission is granted when it starts.
+ */
 async function startCallServiceAsync(startedAt: number): Promise<void> {
-  const types = callServiceTypes(await heldPermissionsAsync());
-  if (types.length === 0) {
+  if (!(await holdsCameraOrMicrophoneAsync())) {
     // Without either permission the page captures nothing the OS would cut in the background.
     return;
   }
-  await notifee.createChannel({
-    id: callChannelId,
-    name: 'Calls',
-    importance: AndroidImportance.LOW,
-  });
   // Where notifications are not allowed the service still runs; only its notification is not shown.
-  // Android heads every notification with the app's name; the title repeats it where the build has it.
-  await notifee.displayNotification({
-    id: callNotificationId,
-    title: Constants.expoConfig?.name ?? 'Call',
-    body: 'A call is in progress',
-    android: {
-      channelId: callChannelId,
-      asForegroundService: true,
-      foregroundServiceTypes: types,
-      ongoing: true,
-      // A counter of the time since the call began, as a phone call shows.
-      showChronometer: true,
-      timestamp: startedAt,
-      // notifee opens the launcher's activity with FLAG_ACTIVITY_NEW_TASK | RESET_TASK_IF_NEEDED (read
-      // from its core AAR); the activity is singleTask, so the running one comes back with its call.
-      pressAction: { id: 'default', launchActivity: 'default' },
-      // Without an activity to launch the press stays in the shade and reaches the app as an event.
-      actions: [{ title: 'Hang up', pressAction: { id: hangUpActionId } }],
-    },
-  });
+  callServiceModule()?.startCallService(startedAt, callNotificationWords());
 }
 
-// What the call notification's "Hang up" does: that of the screen whose call it is. notifee hands its
-// events to handlers registered once per process, the background one before any screen exists.
+// What the notification's "Hang up" and a refused service do: those of the screen whose call it is. The
+// native module's events are heard once per process, before any screen exists.
 let hangUpCall: (() => void) | undefined;
+let callServiceRefused: (() => void) | undefined;
 
-/**
- * Takes notifee's events of the call notification, in the foreground and in the background alike: a press
- * on "Hang up" ends the call of the screen that shows it. Other events are not the app's business.
- */
-async function handleCallNotificationEventAsync({ type, detail }: Event): Promise<void> {
-  if (
-    type === EventType.ACTION_PRESS &&
-    detail.pressAction?.id === hangUpActionId &&
-    detail.notification?.id === callNotificationId
-  ) {
-    hangUpCall?.();
-  }
-}
-
-/**
- * Registers what the call's foreground service runs: nothing but waiting, since the page does the call; the
- * service ends when `stopForegroundService` is called or the app's process ends. Android only.
- */
+/** Hears the call service's events (Android): a press on "Hang up", and a service Android refused. */
 export function registerCallService(platform: AppPlatform): void {
   if (platform === 'android') {
-    notifee.registerForegroundService(() => new Promise<void>(() => undefined));
-    // The background handler must be there before the headless task that notifee starts for a press
-    // while the app is not in front, so it is set here, at start.
-    notifee.onBackgroundEvent(handleCallNotificationEventAsync);
-    notifee.onForegroundEvent((event) => void handleCallNotificationEventAsync(event));
+    DeviceEventEmitter.addListener(hangUpEvent, () => hangUpCall?.());
+    DeviceEventEmitter.addListener(serviceRefusedEvent, () => callServiceRefused?.());
   }
 }
 
@@ -177,7 +138,8 @@ export type CallKeeper = CallEffects & {
  * What keeps a call going: the screen stays awake (both platforms), and on Android a foreground service of
  * type microphone (and camera, when allowed) keeps the page's devices while the app is in the background.
  * It starts with the call while the app is in the foreground, as Android 14 requires; a call that starts in
- * the background gets its service when the app comes to the foreground. The first service of a launch
+ * the background gets its service when the app comes to the foreground, and so does a call whose service
+ * Android refused (the app left the front while it started). The first service of a launch
  * also asks for the notification and Bluetooth permissions (`askCallPermissionsOnceAsync`). The service's
  * notification counts the call's time and has a "Hang up" action, which calls `hangUp` (the screen leaves
  * the call's page) and stops the service with the call's end, without the background grace.
@@ -205,8 +167,8 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
   };
   const askForCallPermissions = async () => {
     const { notificationsAllowed } = await askCallPermissionsOnceAsync();
-    // notifee posts the service's notification only when told to; told again under the same id, it
-    // posts it anew, and now that notifications are allowed Android shows it.
+    // The service posted its notification before the answer; started again while it runs, it posts it
+    // anew (startForeground once more), and now that notifications are allowed Android shows it.
     if (notificationsAllowed && serviceRuns && serviceWanted) {
       runServiceStep(() => startCallServiceAsync(callStartedAt), 'showing the call notification');
     }
@@ -231,6 +193,13 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
     }
   };
 
+  const startWhenNextActive = () => {
+    startWhenActive ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        startService();
+      }
+    });
+  };
   const startService = () => {
     startWhenActive?.remove();
     startWhenActive = undefined;
@@ -251,7 +220,10 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
     stopWaitingToAsk();
     if (serviceRuns && !serviceWanted) {
       serviceRuns = false;
-      runServiceStep(() => notifee.stopForegroundService(), 'stopping the call service');
+      runServiceStep(
+        async () => callServiceModule()?.stopCallService(),
+        'stopping the call service',
+      );
     }
   };
 
@@ -269,8 +241,20 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
       stopService();
     }
   };
+  // Android refused the service: the call goes on without it, and the next time the app comes to the
+  // front during the call the service is asked for again.
+  const refusedByAndroid = () => {
+    if (!serviceRuns) {
+      return;
+    }
+    serviceRuns = false;
+    if (serviceWanted) {
+      startWhenNextActive();
+    }
+  };
   if (platform === 'android') {
     hangUpCall = hangUpFromNotification;
+    callServiceRefused = refusedByAndroid;
   }
 
   return {
@@ -288,12 +272,8 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
       stopLater = undefined;
       if (AppState.currentState === 'active') {
         startService();
-      } else if (!serviceRuns && startWhenActive === undefined) {
-        startWhenActive = AppState.addEventListener('change', (state) => {
-          if (state === 'active') {
-            startService();
-          }
-        });
+      } else if (!serviceRuns) {
+        startWhenNextActive();
       }
     },
     callEnded() {
@@ -319,6 +299,9 @@ export function createCallKeeper(platform: AppPlatform, hangUp: () => void): Cal
       stopService();
       if (hangUpCall === hangUpFromNotification) {
         hangUpCall = undefined;
+      }
+      if (callServiceRefused === refusedByAndroid) {
+        callServiceRefused = undefined;
       }
     },
   };

@@ -13,7 +13,6 @@ import { renderWithShell } from '../../test/renderWithShell';
 import { webViewHost } from '../../test/webViewHost';
 import { startAddress } from '../engine/viewSettings';
 import { MyApp } from '../screen/MyApp';
-import { callNotificationId } from './callKeeper';
 import { askedThisLaunch } from './callPermissions';
 
 type NativeFake = jest.Mock<Promise<unknown>, unknown[]>;
@@ -22,10 +21,7 @@ const permissionsModule = NativeModules.PermissionsAndroid as Record<
   'requestMultiplePermissions',
   NativeFake
 >;
-const notifeeModule = NativeModules.NotifeeApiModule as Record<
-  'displayNotification' | 'stopForegroundService',
-  NativeFake
->;
+const callModule = NativeModules.Call as Record<'startCallService' | 'stopCallService', jest.Mock>;
 
 const notifications = 'android.permission.POST_NOTIFICATIONS';
 const bluetooth = 'android.permission.BLUETOOTH_CONNECT';
@@ -78,10 +74,10 @@ describeOnAndroid('the call permissions on Android', () => {
     // the notification is posted again.
     expect(
       callOrder({
-        display: notifeeModule.displayNotification,
+        start: callModule.startCallService,
         ask: permissionsModule.requestMultiplePermissions,
       }),
-    ).toEqual(['display', 'ask', 'display']);
+    ).toEqual(['start', 'ask', 'start']);
   });
 
   it.each(['denied', 'never_ask_again', 'granted'] as const)(
@@ -132,7 +128,7 @@ describeOnAndroid('the call permissions on Android', () => {
     callStarts();
     appState.set('background');
     await settleNativeCalls();
-    expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
     expect(askedFor()).toEqual([]);
 
     act(() => appState.toForeground());
@@ -147,8 +143,8 @@ describeOnAndroid('the call permissions on Android', () => {
     await settleNativeCalls();
     callEnds();
     await settleNativeCalls();
-    expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
-    expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
+    expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
   });
 
   it('logs a request that fails, goes on with the call, and asks again at the next call', async () => {
@@ -159,7 +155,7 @@ describeOnAndroid('the call permissions on Android', () => {
     callStarts();
     await settleNativeCalls();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
 
     callEnds();
     await settleNativeCalls();
@@ -172,16 +168,16 @@ describeOnAndroid('the call permissions on Android', () => {
     ['allowed', 'granted', 2],
     ['refused', 'denied', 1],
   ] as const)(
-    'posts the call notification again once notifications are %s, under the same id',
+    'posts the call notification again once notifications are %s, counting from the same start',
     async (_, answer, posts) => {
       answerWith(answer);
       renderWithShell(<MyApp />);
       callStarts();
       await settleNativeCalls();
-      const ids = notifeeModule.displayNotification.mock.calls.map(
-        ([notification]) => (notification as { id?: string }).id,
-      );
-      expect(ids).toEqual(Array(posts).fill(callNotificationId));
+      const startedAt = callModule.startCallService.mock.calls.map(([start]) => start as number);
+      expect(startedAt).toHaveLength(posts);
+      expect(new Set(startedAt).size).toBe(1);
+      expect(callModule.stopCallService).not.toHaveBeenCalled();
     },
   );
 
@@ -196,11 +192,11 @@ describeOnAndroid('the call permissions on Android', () => {
     callEnds();
     answer({ [notifications]: 'granted', [bluetooth]: 'granted' });
     await settleNativeCalls();
-    expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+    expect(callModule.startCallService).toHaveBeenCalledTimes(1);
   });
 
   describe('and the call window', () => {
-    const callWindow = NativeModules.CallWindow as { setCallLive: jest.Mock<void, [boolean]> };
+    const callWindow = NativeModules.Call as { setCallLive: jest.Mock<void, [boolean]> };
 
     // Android pauses the activity for the dialog as for leaving it: allowed then, Android 13 puts the
     // call in the window under the dialog.

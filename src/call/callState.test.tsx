@@ -16,7 +16,7 @@ import { trustedOrigin } from '../navigation/pagePermissions';
 import { iosPageScripts } from '../pageScripts/iosPageScripts';
 import { pageSecret } from '../pageScripts/pageSecret';
 import { MyApp } from '../screen/MyApp';
-import { backgroundServiceGraceMilliseconds, callChannelId, callKeepAwakeTag } from './callKeeper';
+import { backgroundServiceGraceMilliseconds, callKeepAwakeTag } from './callKeeper';
 import { createCallState, parseCallReport } from './callState';
 
 type NativeFake = jest.Mock<Promise<unknown>, unknown[]>;
@@ -27,10 +27,7 @@ const keepAwake = jest.requireMock<{ default: Record<'activate' | 'deactivate', 
 const cameraPermissions = jest.requireMock<{
   default: Record<'getCameraPermissionsAsync' | 'getMicrophonePermissionsAsync', NativeFake>;
 }>('../../node_modules/expo-camera/build/ExpoCameraManager').default;
-const notifeeModule = NativeModules.NotifeeApiModule as Record<
-  'createChannel' | 'displayNotification' | 'stopForegroundService',
-  NativeFake
->;
+const callModule = NativeModules.Call as Record<'startCallService' | 'stopCallService', jest.Mock>;
 
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;
@@ -242,7 +239,7 @@ describe('a call in the app', () => {
     postReport(report, frameAddress, secret);
     await settleNativeCalls();
     expect(keepAwake.activate).not.toHaveBeenCalled();
-    expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+    expect(callModule.startCallService).not.toHaveBeenCalled();
   });
 
   describeOnAndroid('on Android', () => {
@@ -257,46 +254,23 @@ describe('a call in the app', () => {
       expect(props.messagingEnabled).toBe(true);
     });
 
-    // Android's FOREGROUND_SERVICE_TYPE_MICROPHONE (128) and FOREGROUND_SERVICE_TYPE_CAMERA (64).
-    it.each([
-      ['microphone and camera', true, [128, 64]],
-      ['microphone only, without the camera permission', false, [128]],
-    ])(
-      'runs a foreground service of type %s while the call is on',
-      async (_, cameraGranted, types) => {
-        cameraPermissions.getCameraPermissionsAsync.mockResolvedValueOnce({
-          status: cameraGranted ? 'granted' : 'denied',
-          granted: cameraGranted,
-          canAskAgain: true,
-          expires: 'never',
-        });
-        renderWithShell(<MyApp />);
-        postReport({ document: 3, top: true, live: 1 });
-        await settleNativeCalls();
+    it('runs the call service, its notification counting from the call start, while the call is on', async () => {
+      jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      renderWithShell(<MyApp />);
+      postReport({ document: 3, top: true, live: 1 });
+      await settleNativeCalls();
 
-        expect(notifeeModule.createChannel.mock.calls).toEqual([
-          [expect.objectContaining({ id: callChannelId })],
-        ]);
-        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
-        const [notification] = notifeeModule.displayNotification.mock.calls[0] ?? [];
-        expect(notification).toMatchObject({
-          body: 'A call is in progress',
-          android: {
-            channelId: callChannelId,
-            asForegroundService: true,
-            ongoing: true,
-            pressAction: { id: 'default' },
-            foregroundServiceTypes: types,
-          },
-        });
-        expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+      // The service claims the types whose permissions are granted itself (CallServiceTest).
+      expect(callModule.startCallService.mock.calls).toEqual([
+        [1_000_000, expect.objectContaining({ text: 'A call is in progress', hangUp: 'Hang up' })],
+      ]);
+      expect(callModule.stopCallService).not.toHaveBeenCalled();
 
-        postReport({ document: 3, top: true, live: 0 });
-        await settleNativeCalls();
-        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
-        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
-      },
-    );
+      postReport({ document: 3, top: true, live: 0 });
+      await settleNativeCalls();
+      expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
+      expect(callModule.startCallService).toHaveBeenCalledTimes(1);
+    });
 
     it('starts no service without the microphone and camera permissions, but keeps the screen on', async () => {
       const denied = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
@@ -305,7 +279,7 @@ describe('a call in the app', () => {
       renderWithShell(<MyApp />);
       postReport({ document: 3, top: true, live: 1 });
       await settleNativeCalls();
-      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+      expect(callModule.startCallService).not.toHaveBeenCalled();
       expect(keepAwake.activate).toHaveBeenCalledTimes(1);
     });
 
@@ -316,10 +290,10 @@ describe('a call in the app', () => {
       await settleNativeCalls();
       expect(
         callOrder({
-          display: notifeeModule.displayNotification,
-          stop: notifeeModule.stopForegroundService,
+          start: callModule.startCallService,
+          stop: callModule.stopCallService,
         }),
-      ).toEqual(['display', 'stop']);
+      ).toEqual(['start', 'stop']);
     });
 
     describe('with the app in the background', () => {
@@ -330,11 +304,11 @@ describe('a call in the app', () => {
         postReport({ document: 3, top: true, live: 1 });
         await settleNativeCalls();
         expect(keepAwake.activate).toHaveBeenCalledTimes(1);
-        expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+        expect(callModule.startCallService).not.toHaveBeenCalled();
 
         act(() => toForeground());
         await settleNativeCalls();
-        expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+        expect(callModule.startCallService).toHaveBeenCalledTimes(1);
       });
 
       it('keeps the service through a call that ends and starts again at once, and stops it after a call that stays ended', async () => {
@@ -351,8 +325,8 @@ describe('a call in the app', () => {
           await act(async () => {
             jest.advanceTimersByTime(backgroundServiceGraceMilliseconds);
           });
-          expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
-          expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(1);
+          expect(callModule.stopCallService).not.toHaveBeenCalled();
+          expect(callModule.startCallService).toHaveBeenCalledTimes(1);
 
           postReport({ document: 3, top: true, live: 0 });
           await act(async () => {
@@ -362,7 +336,7 @@ describe('a call in the app', () => {
           jest.useRealTimers();
         }
         await settleNativeCalls();
-        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+        expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
       });
     });
 
@@ -386,7 +360,7 @@ describe('a call in the app', () => {
       act(happen);
       await settleNativeCalls();
       expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
-      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+      expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -402,9 +376,7 @@ describe('a call in the app', () => {
         screen.unmount();
         await settleNativeCalls();
         expect(keepAwake.deactivate.mock.calls).toEqual([[callKeepAwakeTag]]);
-        expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(
-          Platform.OS === 'android' ? 1 : 0,
-        );
+        expect(callModule.stopCallService).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
       },
     );
 
@@ -414,7 +386,7 @@ describe('a call in the app', () => {
       screen.unmount();
       await settleNativeCalls();
       expect(keepAwake.deactivate).not.toHaveBeenCalled();
-      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+      expect(callModule.stopCallService).not.toHaveBeenCalled();
     });
   });
 
@@ -426,11 +398,11 @@ describe('a call in the app', () => {
       setAppState('background');
       postReport({ document: 3, top: true, live: 0 });
       await settleNativeCalls();
-      expect(notifeeModule.stopForegroundService).not.toHaveBeenCalled();
+      expect(callModule.stopCallService).not.toHaveBeenCalled();
 
       screen.unmount();
       await settleNativeCalls();
-      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+      expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
     });
 
     it('stays subscribed to nothing: a call begun in the background gets no service later', async () => {
@@ -444,7 +416,7 @@ describe('a call in the app', () => {
       expect(appState.subscriptions.removed).toBe(appState.subscriptions.added);
       act(() => toForeground());
       await settleNativeCalls();
-      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+      expect(callModule.startCallService).not.toHaveBeenCalled();
     });
 
     it('starts the next screen clean: its call keeps the screen on though the old activity was gone when letting it sleep', async () => {
@@ -462,8 +434,8 @@ describe('a call in the app', () => {
       await settleNativeCalls();
       expect(callOrder(keepAwake)).toEqual(['activate', 'deactivate', 'deactivate', 'activate']);
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(notifeeModule.displayNotification).toHaveBeenCalledTimes(2);
-      expect(notifeeModule.stopForegroundService).toHaveBeenCalledTimes(1);
+      expect(callModule.startCallService).toHaveBeenCalledTimes(2);
+      expect(callModule.stopCallService).toHaveBeenCalledTimes(1);
     });
 
     it('lets the screen sleep after a call that starts and ends within one native round trip', async () => {
@@ -498,7 +470,7 @@ describe('a call in the app', () => {
       expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
         iosPageScripts(pageSecret, trustedOrigin),
       );
-      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('__callStateWatched');
+      expect(props.injectedJavaScriptBeforeContentLoaded).toContain('watchCallState');
       expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     });
 
@@ -525,7 +497,7 @@ describe('a call in the app', () => {
       await settleNativeCalls();
       expect(keepAwake.activate).toHaveBeenCalledTimes(1);
       expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
-      expect(notifeeModule.displayNotification).not.toHaveBeenCalled();
+      expect(callModule.startCallService).not.toHaveBeenCalled();
     });
 
     it('keeps the call through a load that only starts elsewhere, and ends it once one finishes there', async () => {

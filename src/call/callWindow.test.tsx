@@ -17,7 +17,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 );
 
 const mockHostRenders = hostRenders();
-const callWindow = NativeModules.CallWindow as { setCallLive: jest.Mock<void, [boolean]> };
+const callWindow = NativeModules.Call as { setCallLive: jest.Mock<void, [boolean]> };
 
 const describeOnAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const describeOnIOS = Platform.OS === 'ios' ? describe : describe.skip;

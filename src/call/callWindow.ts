@@ -13,11 +13,11 @@ export const windowModeEvent = 'callWindowModeChanged';
 /** The device event on which the native call window tells that the user dismissed it while a call was live. */
 export const windowDismissedEvent = 'callWindowDismissed';
 
-/** The app's native module for the call's picture-in-picture window (native-modules/call-window, Android only). */
+/** The window side of the app's native call module (native-modules/call, Android only). */
 type CallWindowModule = { setCallLive(live: boolean): void; backKeyDuringCall(): void };
 
 function callWindowModule(): CallWindowModule | undefined {
-  const module = NativeModules.CallWindow as CallWindowModule | undefined;
+  const module = NativeModules.Call as CallWindowModule | undefined;
   if (module === undefined) {
     console.warn(
       'Call window: the native module is missing; build the app again (npx expo run:android)',

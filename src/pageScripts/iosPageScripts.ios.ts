@@ -12,9 +12,9 @@ import { pageScriptCall } from './pageScript';
  * call: the call-state script (inPage/callState.page.js, for the frames of `serviceOrigin`) runs
  * first, before the console script's `Proxy` could note its wrappers as proxies, and the console forwarding
  * script (inPage/consoleForwarding.page.js), which posts each console message and uncaught error as
- * one text of at most `longestConsoleText` characters, gets what it returns: what tells the frame getters
- * the call-state script wrapped, handed over where no page code can see it. Then, on its own, the step that
- * keeps the main frame's viewport from allowing zoom (inPage/viewportZoom.page.js).
+ * one text of at most `longestConsoleText` characters, gets what it returns: its disguise, in which the
+ * wrappers of both read as the built-ins they stand for, handed over where no page code can see it. Then,
+ * on its own, the step that keeps the main frame's viewport from allowing zoom (inPage/viewportZoom.page.js).
  */
 export function iosPageScripts(secret: string, serviceOrigin: string): string {
   return (

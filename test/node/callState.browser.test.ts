@@ -823,7 +823,7 @@ describe.each(injections)('the call-state script %s', (_name, injection) => {
           spy(Object, 'create');
           // Every field a property descriptor or a proxy handler may be looked up by.
           const fields = ['get', 'set', 'value', 'writable', 'enumerable', 'configurable', 'apply', 'construct',
-            'prototype', 'constructor', 'then', '__callStateWatched'];
+            'prototype', 'constructor', 'then', 'answer'];
           for (const name of fields) {
             restore.push([Object.prototype, name, saved(Object.prototype, name)]);
           }

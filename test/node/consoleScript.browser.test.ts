@@ -423,8 +423,8 @@ describe.each(injections)('the console script %s', (_name, setups) => {
         '{"inner":Proxy({"a":1})}',
       ],
       [
-        'an object the page has listed as a proxy of itself',
-        'var value = { a: 1 }; top.__consoleForwarded.note(value, value);',
+        'a chain of proxies deeper than a description goes',
+        `${countingTraps} var value = { a: 1 }; for (var p = 0; p < 10; p++) { value = new Proxy(value, traps); }`,
         'Proxy('.repeat(6) + '[Object]' + ')'.repeat(6),
       ],
       [

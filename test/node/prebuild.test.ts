@@ -176,12 +176,8 @@ describe('native projects made by expo prebuild', () => {
 
     it('removes the permissions the template and libraries add but the app does not use', async () => {
       expect(await permissionsOf('removed')).toEqual([
-        'android.permission.ACCESS_NOTIFICATION_POLICY',
         'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -196,14 +192,12 @@ describe('native projects made by expo prebuild', () => {
       );
       expect(services.map((service) => service.$)).toEqual([
         {
-          'android:name': 'app.notifee.core.ForegroundService',
+          'android:name': 'com.example.videochat.call.CallService',
           'android:exported': 'false',
           'android:foregroundServiceType': 'microphone|camera',
           'android:stopWithTask': 'true',
-          'tools:replace': 'android:foregroundServiceType',
         },
       ]);
-      expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     });
 
     it('lets the main activity into the picture-in-picture window and keeps it, and a call, through its resizes and setting changes', async () => {
@@ -222,30 +216,33 @@ describe('native projects made by expo prebuild', () => {
             'navigation',
             'touchscreen',
             'colorMode',
+            'mcc',
+            'mnc',
+            'grammaticalGender',
           ],
         ].sort(),
       );
     });
 
     it('keeps one main activity, which a tap on the call notification brings back with its call', async () => {
-      // notifee opens the launcher's activity with FLAG_ACTIVITY_NEW_TASK; a singleTask activity that runs
-      // is brought back (onNewIntent), never started a second time with a second web view over the call.
+      // The notification's tap sends the launcher's intent with FLAG_ACTIVITY_NEW_TASK; a singleTask activity
+      // that runs is brought back (onNewIntent), never started a second time with a second web view over the call.
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
       expect(activity.$['android:launchMode']).toBe('singleTask');
     });
 
-    it("links the app's call window module into the Android build", () => {
+    it("links the app's call module into the Android build", () => {
       const result = spawnSync(
         'npx',
         ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
         { cwd: copy, encoding: 'utf8' },
       );
       expect(result.status).toBe(0);
-      const linked = JSON.parse(result.stdout).dependencies['call-window'];
+      const linked = JSON.parse(result.stdout).dependencies['call'];
       expect(linked?.platforms.android).toMatchObject({
-        packageImportPath: 'import com.example.videochat.callwindow.CallWindowPackage;',
-        packageInstance: 'new CallWindowPackage()',
+        packageImportPath: 'import com.example.videochat.call.CallPackage;',
+        packageInstance: 'new CallPackage()',
       });
     });
 

@@ -2,7 +2,8 @@
 /* exported watchCallState */
 /* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, functionText,
    floor, getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, textAroundOwn, methodText,
-   getterText -- the shared helpers (sharedHelpers.js), which the build includes */
+   getterText, sameAttributes, makeDisguise, askWindow, answerAt, PlainProxy -- the shared helpers
+   (sharedHelpers.js), which the build includes */
 
 /**
  * What a wrapped method runs instead of the original: it gets the original, the receiver and the arguments,
@@ -32,28 +33,28 @@
  * frame an address or writes HTML; whenever its window or document is asked for), and counts its tracks
  * with its own. No MutationObserver watches a document, whose cost would grow with every change of it.
  *
- * The page gets what it got before: the wrapped functions are proxies of the originals (same name
- * and length) that hand back the original promise and stream; only a refused request the page never handles
- * is no longer reported as unhandled, since the script handles it. The built-ins used are taken before the
- * page runs, and nothing here throws into the page or runs page code, in a watched frame too. A synthetic
- * `ended` event counts for nothing: a track ends when the engine says its state is ended. A recount every
- * few seconds while tracks are live catches a track stopped in a way no wrapper sees.
+ * The page cannot tell the script is there: the wrapped functions are proxies of the originals, which
+ * `Function.prototype.toString` reads as the originals (see makeDisguise), and hand back the original
+ * stream; a request's promise is one of the page's realm that settles as the engine's does, and goes
+ * unhandled as that one would. The script adds no global: two copies in one realm find each other with
+ * askWindow. The built-ins used are taken before the page runs, and nothing here throws into the page or
+ * runs page code, in a watched frame too. A synthetic `ended` event counts for nothing: a track ends when
+ * the engine says its state is ended. A recount every few seconds while tracks are live catches a track
+ * stopped in a way no wrapper sees.
  *
- * On iOS the console script runs after it in the same frames and wraps the same frame getters: the script
- * returns what tells that script which getters are its wrappers of the engine's own (see forwardConsole).
+ * On iOS the console script runs after it in the same frames and wraps the same frame getters and more: the
+ * script returns its disguise, which that script keeps its own wrappers in too (see forwardConsole).
  *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {string} serviceOrigin the origin of the service; in a frame of any other the script does nothing
- * @returns {((getter: unknown) => boolean) | undefined} whether a getter is one of the script's wrappers of an
- *   engine's own getter, in any realm; undefined where the script does nothing
+ * @returns {Disguise | undefined} what keeps the script's wrappers looking like the built-ins, in every realm
+ *   it watches; undefined where the script does nothing
  */
 function watchCallState(messagePrefix, serviceOrigin) {
   'use strict';
   try {
     var propertyOf = Object.getOwnPropertyDescriptor;
-    // Read as an own property: in a frame's first window, which its document may take over, page code may
-    // have run already, and own the getters of Object.prototype.
-    if (window.location.origin !== serviceOrigin || propertyOf(window, '__callStateWatched')) {
+    if (window.location.origin !== serviceOrigin) {
       return;
     }
     var handlers = window.webkit && window.webkit.messageHandlers;
@@ -66,16 +67,28 @@ function watchCallState(messagePrefix, serviceOrigin) {
     if (!channel || typeof channel.postMessage !== 'function' || !Track || !Stream) {
       return;
     }
-    Object.defineProperty(window, '__callStateWatched', { value: true });
 
     // Every built-in used after this point is taken now, before page code can replace it.
     // @include sharedHelpers.js
+    // A realm's first window is the window of the document it loads next, if that is of the same origin:
+    // a copy of the script that ran there watches it already. The frames of the top frame's origin share
+    // its disguise, so that a wrapper reads as its original through the toString of any of them.
+    var question = messagePrefix + 'watchCallState';
+    if (askWindow(window, question) !== undefined) {
+      return;
+    }
+    /** @type {Disguise | undefined} */
+    var topDisguise;
+    try {
+      topDisguise = /** @type {Disguise | undefined} */ (
+        window.top !== window ? askWindow(/** @type {Window} */ (window.top), question) : undefined
+      );
+    } catch (otherOrigin) {}
+    var disguise = topDisguise || makeDisguise();
     /** @type {(message: string) => void} */
     var post = bind.call(channel.postMessage, channel);
     var deleteProperty = Reflect.deleteProperty;
-    var PlainProxy = window.Proxy;
-    /** @type {(promise: unknown, fulfilled: (stream: MediaStream) => void, rejected: () => void) => void} */
-    var then = uncurry(Promise.prototype.then);
+    var plainThen = Promise.prototype.then;
     var readyState = getterOf(Track.prototype, 'readyState');
     var trackId = getterOf(Track.prototype, 'id');
     var ownKeys = Reflect.ownKeys;
@@ -143,22 +156,13 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var forgetHeld = /** @type {(map: WeakMap<object, number>, worker: unknown) => boolean} */ (
       uncurry(WeakMap.prototype.delete)
     );
-    /**
-     * The getter wrappers the script made of an engine's own getter, in every realm it watches.
-     * @type {WeakSet<object>}
-     */
-    var engineGetterWrappers = new WeakSet();
-    var noteWrapper = uncurry(WeakSet.prototype.add);
-    // Any value at all: a WeakSet holds none but objects, and tells so for anything else.
-    var isWrapper = /** @type {(set: WeakSet<object>, value: unknown) => boolean} */ (
-      uncurry(WeakSet.prototype.has)
-    );
     var isTop = window.top === window;
 
     var setterText = textAroundOwn(window, 'location', 'set');
 
     /**
-     * `value` when it is the engine's own function named `name`, else undefined.
+     * `value` when it is the engine's own function named `name`, else undefined. Read with the engine's
+     * own toString: a wrapper that a copy of the script made there already is no built-in to wrap again.
      * @param {unknown} value
      * @param {string} name
      * @param {[string, string]} around
@@ -261,13 +265,36 @@ function watchCallState(messagePrefix, serviceOrigin) {
       report(false);
     };
 
-    var ignore = function () {};
+    /**
+     * @param {MediaStream} stream
+     * @returns {MediaStream}
+     */
+    var streamCounted = function (stream) {
+      try {
+        watchStream(stream);
+      } catch (error) {}
+      return stream;
+    };
+    /** @param {unknown} reason */
+    var refused = function (reason) {
+      throw reason;
+    };
 
-    // Promise.prototype.then looks up the promise's constructor and that constructor's species, which page
-    // code can own (a species getter that throws, or a constructor of its own). While then runs, the promise
-    // has a constructor of its own that is undefined: then takes the engine's Promise, and no page code runs.
-    /** @param {unknown} promise */
-    var watchRequest = function (promise) {
+    /**
+     * The promise the page gets for a request whose stream counts: the engine's own, followed by the script
+     * (which marks it handled), hands on its stream or its reason to a promise that nothing but the page
+     * handles, so that a refusal the page never handles is reported as the engine's would be, once, with
+     * the engine's error, to the window of the request's realm. It is made by the `then` of that realm, so
+     * that it is a promise of that realm, as the engine's is. Promise.prototype.then looks up the promise's
+     * constructor and that constructor's species, which page code can own (a species getter that throws, or
+     * a constructor of its own): while then runs, the promise has a constructor of its own that is
+     * undefined, so then takes the engine's Promise, and no page code runs.
+     * @param {unknown} promise
+     * @param {Function} then the engine's Promise.prototype.then of the request's realm
+     * @param {Function} rejected what hands the reason on, a function of the request's realm
+     * @returns {unknown}
+     */
+    var watchRequest = function (promise, then, rejected) {
       try {
         var noConstructor = createObject(null);
         noConstructor.value = undefined;
@@ -275,11 +302,13 @@ function watchCallState(messagePrefix, serviceOrigin) {
         noConstructor.configurable = true;
         defineProperty(promise, 'constructor', noConstructor);
         try {
-          then(promise, watchStream, ignore);
+          return apply(then, promise, [streamCounted, rejected]);
         } finally {
           deleteProperty(/** @type {object} */ (promise), 'constructor');
         }
-      } catch (notPromise) {}
+      } catch (notPromise) {
+        return promise;
+      }
     };
 
     /**
@@ -439,8 +468,8 @@ function watchCallState(messagePrefix, serviceOrigin) {
     };
 
     /**
-     * Puts a proxy of the original in its place; the original stays the function the page sees through:
-     * same name, same length, same result. Returns the original, or undefined when there is none to wrap.
+     * Puts a proxy of the original in its place, which reads as the original (see makeDisguise): same name,
+     * length, text and attributes. Returns the original, or undefined when there is none to wrap.
      * @param {object | undefined} owner
      * @param {string} name
      * @param {Trap} trap
@@ -454,18 +483,13 @@ function watchCallState(messagePrefix, serviceOrigin) {
         return undefined;
       }
       // A handler without a prototype: a page's Object.prototype.get could otherwise take the handler and
-      // call the trap with a function of its own. The new property's fields have none either, so that no
-      // get or set of the page's is read as one of them.
+      // call the trap with a function of its own.
       /** @type {ProxyHandler<Function>} */
       var handler = createObject(null);
       handler.apply = trap;
-      /** @type {PropertyDescriptor} */
-      var replacement = createObject(null);
-      replacement.value = new PlainProxy(original, handler);
-      replacement.writable = property.writable;
-      replacement.enumerable = property.enumerable;
-      replacement.configurable = property.configurable;
-      defineProperty(owner, name, replacement);
+      var wrapper = new PlainProxy(original, handler);
+      disguise.note(wrapper, original);
+      defineProperty(owner, name, sameAttributes(property, 'value', wrapper));
       return original;
     };
 
@@ -495,19 +519,10 @@ function watchCallState(messagePrefix, serviceOrigin) {
       var handler = createObject(null);
       handler.apply = trap;
       var wrapper = new PlainProxy(original, handler);
-      // Only a wrapper of the engine's own: what the page put in a first window's place before the script
-      // ran there is wrapped all the same, and the console script must not take it for the engine's.
-      if (engineOwn && part === 'get') {
-        noteWrapper(engineGetterWrappers, wrapper);
-      }
-      /** @type {PropertyDescriptor} */
-      var replacement = createObject(null);
-      replacement.get = part === 'get' ? /** @type {() => unknown} */ (wrapper) : property.get;
-      replacement.set =
-        part === 'set' ? /** @type {(value: unknown) => void} */ (wrapper) : property.set;
-      replacement.enumerable = property.enumerable;
-      replacement.configurable = property.configurable;
-      defineProperty(owner, name, replacement);
+      // What the page put in a first window's place before the script ran there is wrapped all the same,
+      // and reads as the page's own: the console script does not take it for the engine's.
+      disguise.note(wrapper, original);
+      defineProperty(owner, name, sameAttributes(property, part, wrapper));
     };
 
     /**
@@ -723,15 +738,24 @@ function watchCallState(messagePrefix, serviceOrigin) {
      * @param {() => boolean} counts whether new tracks of the realm are this document's
      */
     var watchRealm = function (realm, trusted, counts) {
+      disguise.watch(realm, trusted);
+      var RealmPromise = functionOf(realm, 'Promise', trusted);
+      var realmThen =
+        functionOf(prototypeNamed(realm, 'Promise', trusted), 'then', trusted) || plainThen;
+      // Chromium reports a promise that goes unhandled to the window of the function that rejected it, so a
+      // frame's refusal is handed on by the engine's own Promise.reject of the frame, which the page's
+      // promise then takes on (a handler that throws would be the script's, of the page's realm).
+      var realmReject = functionOf(RealmPromise, 'reject', trusted);
+      var realmRefused =
+        trusted || !RealmPromise || !realmReject
+          ? refused
+          : apply(bind, realmReject, [RealmPromise]);
       wrapMethod(
         prototypeNamed(realm, 'MediaDevices', trusted),
         'getUserMedia',
         function (original, self, args) {
           var promise = apply(original, self, args);
-          if (counts()) {
-            watchRequest(promise);
-          }
-          return promise;
+          return counts() ? watchRequest(promise, realmThen, realmRefused) : promise;
         },
         trusted
       );
@@ -856,8 +880,11 @@ function watchCallState(messagePrefix, serviceOrigin) {
         }
         return result;
       };
-      // `frames[i]` and `frames.length` go through the window's own getters; `window[i]` through none.
-      wrapAccessor(realm, 'frames', 'get', numberedAsked, trusted);
+      // `frames.length` and `window.length` go through the window's own getter; `window[i]` through none.
+      // `frames` is left alone: for a window whose frame is gone, Chromium's getter gives null (it returns
+      // DOMWindow::frames(), which is self(), null without a frame: dom_window.cc), while a plain read of
+      // `frames` answers the window itself, from the proxy Chromium keeps with the window
+      // (CachedAccessor::kWindowProxy, local_window_proxy.cc). A wrapper can only call the getter.
       wrapAccessor(realm, 'length', 'get', numberedAsked, trusted);
       /** @type {Trap} */
       var addressSet = function (original, self, args) {
@@ -1046,6 +1073,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
     var ownRealm = newRealm(function () {
       listen(window, 'pagehide', pageHidden, true);
       listen(window, 'pageshow', pageShown, true);
+      answerAt(window, question, disguise);
     });
     noteRealm(realms, prototypeOf(window), ownRealm);
     watchRealm(window, true, function () {
@@ -1057,9 +1085,7 @@ function watchCallState(messagePrefix, serviceOrigin) {
     if (isTop) {
       report(true);
     }
-    return function (getter) {
-      return isWrapper(engineGetterWrappers, getter);
-    };
+    return disguise;
   } catch (error) {}
   return undefined;
 }

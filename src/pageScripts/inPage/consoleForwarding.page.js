@@ -1,8 +1,9 @@
 // @ts-check
 /* exported forwardConsole */
-/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, functionText,
-   cut, floor, getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, methodText,
-   getterText -- the shared helpers (sharedHelpers.js), which the build includes */
+/* global bind, uncurry, apply, construct, defineProperty, createObject, prototypeOf, hasOwn, cut, floor,
+   getterOf, listen, eventTarget, windowOfDocument, ownField, realmOfWindow, methodText, getterText,
+   sameAttributes, makeDisguise, askWindow, answerAt, PlainProxy -- the shared helpers (sharedHelpers.js),
+   which the build includes */
 
 /**
  * What a console call, or an error event, is described by; false means nothing is posted.
@@ -13,7 +14,9 @@
  * iOS: runs in every frame before the page's own scripts. It wraps the console methods, turns each call's
  * arguments into one text as a browser console shows it, and posts it with the launch's secret through the
  * message handler the library registers (sub-frames have no `window.ReactNativeWebView`, but they do have
- * the handler). The original method is still called, and nothing here ever throws into the page.
+ * the handler). The original method is still called, and nothing here ever throws into the page. The page
+ * cannot tell the script is there: each method it wraps, and `Proxy`, is a proxy of the original that reads
+ * as the original (see makeDisguise), and it adds no global.
  *
  * The page is a guest's, and may hand the console anything: the text stops at `cap`, and describing stops
  * at a depth, a width and a number of values, whatever the page's objects hold. Describing runs no page
@@ -21,35 +24,44 @@
  * uses are taken before the page runs, and proxies the page makes are shown by their targets, never through
  * their traps (every proxy of the frame is made by a `Proxy` that notes its target, and so is every proxy of
  * a frame of its origin with no script of the app, from the moment the page can reach that frame; the
- * frames of an origin share the top frame's list of them).
+ * frames of an origin share the top frame's list of them, which each finds with askWindow).
  *
  * The call-state script runs first in the same frames and wraps the same frame getters, in the frames it
- * watches too: what it returns tells its wrappers of the engine's own getters, which this script then takes
- * as it takes the engine's own (see watchCallState). Nothing else can make a getter count as one.
+ * watches too: it returns its disguise, in which its wrappers read as their originals, so that this script
+ * takes its wrappers of the engine's own getters as it takes the engine's own (see watchCallState), and
+ * keeps its own wrappers there too. Nothing else can make a getter count as one.
  *
  * @param {string} messagePrefix the start of every message: the launch's secret (see readScriptMessage)
  * @param {number} cap the longest text a message keeps; the rest is only counted
- * @param {((getter: unknown) => boolean) | undefined} isCallStateGetter what the call-state script returned
- *   in this frame
+ * @param {Disguise | undefined} callStateDisguise what the call-state script returned in this frame
  */
-function forwardConsole(messagePrefix, cap, isCallStateGetter) {
+function forwardConsole(messagePrefix, cap, callStateDisguise) {
   'use strict';
   try {
     var propertyOf = Object.getOwnPropertyDescriptor;
     var handlers = window.webkit && window.webkit.messageHandlers;
     var channel = handlers && handlers.ReactNativeWebView;
-    // Read as an own property: in a frame's first window, which its document may take over, page code may
-    // have run already, and own the getters of Object.prototype.
-    if (
-      !channel ||
-      typeof channel.postMessage !== 'function' ||
-      propertyOf(window, '__consoleForwarded')
-    ) {
+    if (!channel || typeof channel.postMessage !== 'function') {
       return;
     }
 
     // Every built-in used after this point is taken now, before page code can replace it.
     // @include sharedHelpers.js
+    // A realm's first window is the window of the document it loads next, if that is of the same origin:
+    // a copy of the script that ran there forwards it already. What a copy answers is its list of proxies
+    // and its disguise, which the frames of the top frame's origin share.
+    var question = messagePrefix + 'forwardConsole';
+    if (askWindow(window, question) !== undefined) {
+      return;
+    }
+    /** @type {{ list: unknown, disguise: Disguise } | undefined} */
+    var topCopy;
+    try {
+      topCopy = /** @type {{ list: unknown, disguise: Disguise } | undefined} */ (
+        window.top !== window ? askWindow(/** @type {Window} */ (window.top), question) : undefined
+      );
+    } catch (otherOrigin) {}
+    var disguise = callStateDisguise || (topCopy && topCopy.disguise) || makeDisguise();
     /** @type {(message: string) => void} */
     var post = bind.call(channel.postMessage, channel);
     var quote = JSON.stringify;
@@ -101,7 +113,7 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
       if (typeof value !== 'function') {
         return undefined;
       }
-      return trusted || functionText(value) === methodText[0] + name + methodText[1]
+      return trusted || disguise.text(value) === methodText[0] + name + methodText[1]
         ? value
         : undefined;
     };
@@ -126,18 +138,13 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
     var proxyTargets = new WeakMap();
     /** @type {{ note: (proxy: object, target: unknown) => void, find: (value: unknown) => unknown } | null} */
     var pageList = null;
-    try {
-      var topWindow = window.top;
-      // The top frame's script starts before its page does, so page code cannot have put a list there first.
-      var published =
-        topWindow && topWindow !== window ? propertyOf(topWindow, '__consoleForwarded') : null;
-      var list = published && hasOwn(published, 'value') ? published.value : null;
-      var note = functionOf(list, 'note', true);
-      var find = functionOf(list, 'find', true);
-      if (note && find) {
-        pageList = { note: /** @type {any} */ (note), find: /** @type {any} */ (find) };
-      }
-    } catch (otherOrigin) {}
+    // The top frame's own list, which page code never holds.
+    var list = topCopy ? topCopy.list : null;
+    var note = functionOf(list, 'note', true);
+    var find = functionOf(list, 'find', true);
+    if (note && find) {
+      pageList = { note: /** @type {any} */ (note), find: /** @type {any} */ (find) };
+    }
 
     /**
      * @param {object} proxy
@@ -173,9 +180,10 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
       return weakGet(proxyTargets, /** @type {object} */ (value));
     };
     // Also what tells a second run of the script that this frame is forwarded already.
-    defineProperty(window, '__consoleForwarded', valueOnly(freeze(ownList)));
-
-    var PlainProxy = window.Proxy;
+    var answer = createObject(null);
+    answer.list = freeze(ownList);
+    answer.disguise = disguise;
+    answerAt(window, question, freeze(answer));
 
     /**
      * Makes the Proxy of `realm` (this frame's window, or a frame's without a script of the app) note what
@@ -191,18 +199,14 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
       if (!RealmProxy || !plainRevocable || typeof PlainProxy !== 'function') {
         return;
       }
-      /**
-       * The page's Proxy.revocable: named, so that it keeps the name and length of the original, which the
-       * build keeps for a named function expression.
-       * @param {object} target
-       * @param {ProxyHandler<object>} handler
-       */
-      var revocable = function revocable(target, handler) {
-        var made = apply(/** @type {Function} */ (plainRevocable), RealmProxy, [target, handler]);
-        noteProxy(made.proxy, target);
+      // Handlers without a prototype, so that no Object.prototype property of the page's becomes a trap.
+      /** @type {ProxyHandler<Function>} */
+      var revocableHandler = createObject(null);
+      revocableHandler.apply = function (original, self, args) {
+        var made = apply(original, self, args);
+        noteProxy(made.proxy, args[0]);
         return made;
       };
-      // Handlers without a prototype, so that no Object.prototype property of the page's becomes a trap.
       /** @type {ProxyHandler<ProxyConstructor>} */
       var proxyHandler = createObject(null);
       proxyHandler.construct = function (target, args, newTarget) {
@@ -210,8 +214,12 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
         noteProxy(made, args[0]);
         return made;
       };
+      var revocable = new PlainProxy(plainRevocable, revocableHandler);
+      var proxyWrapper = new PlainProxy(RealmProxy, proxyHandler);
+      disguise.note(revocable, plainRevocable);
+      disguise.note(proxyWrapper, RealmProxy);
       defineProperty(RealmProxy, 'revocable', valueOnly(revocable));
-      defineProperty(realm, 'Proxy', valueOnly(new PlainProxy(RealmProxy, proxyHandler)));
+      defineProperty(realm, 'Proxy', valueOnly(proxyWrapper));
     };
 
     // The window of a frame element, by the element's name, with this frame's getters, which take an element
@@ -280,13 +288,10 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
         return;
       }
       var original = property.get;
+      // The call-state script's wrapper of the engine's own getter reads as the engine's own.
       if (
         typeof original !== 'function' ||
-        !(
-          trusted ||
-          functionText(original) === getterText[0] + name + getterText[1] ||
-          (typeof isCallStateGetter === 'function' && isCallStateGetter(original))
-        )
+        !(trusted || disguise.text(original) === getterText[0] + name + getterText[1])
       ) {
         return;
       }
@@ -299,10 +304,9 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
         } catch (notDocument) {}
         return found;
       };
-      /** @type {PropertyDescriptor} */
-      var replacement = createObject(null);
-      replacement.get = /** @type {() => unknown} */ (new PlainProxy(original, handler));
-      defineProperty(owner, name, replacement);
+      var wrapper = new PlainProxy(original, handler);
+      disguise.note(wrapper, original);
+      defineProperty(owner, name, sameAttributes(property, 'get', wrapper));
     };
 
     /**
@@ -311,6 +315,7 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
      * @param {boolean} trusted
      */
     var watchRealm = function (realm, trusted) {
+      disguise.watch(realm, trusted);
       watchProxies(realm, trusted);
       for (var i = 0; i < frameKinds.length; i++) {
         var kindName = /** @type {string} */ (frameKinds[i]);
@@ -329,7 +334,7 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
           return;
         }
         if (!weakHas(watchedRealms, realm)) {
-          if (propertyOf(frameWindow, '__consoleForwarded')) {
+          if (askWindow(frameWindow, question) !== undefined) {
             return;
           }
           watchRealm(frameWindow, false);
@@ -767,14 +772,24 @@ function forwardConsole(messagePrefix, cap, isCallStateGetter) {
      * @param {Describer} describeMessage
      */
     var wrap = function (name, level, describeMessage) {
-      var original = console[name];
-      if (typeof original !== 'function') {
+      var property = propertyOf(console, name);
+      var original = property && hasOwn(property, 'value') ? property.value : undefined;
+      if (typeof original !== 'function' || typeof PlainProxy !== 'function') {
         return;
       }
-      console[name] = function () {
-        forward(level, describeMessage, arguments);
-        return apply(original, console, arguments);
+      /** @type {ProxyHandler<Function>} */
+      var handler = createObject(null);
+      handler.apply = function (method, self, args) {
+        forward(level, describeMessage, args);
+        return apply(method, self, args);
       };
+      var wrapper = new PlainProxy(original, handler);
+      disguise.note(wrapper, original);
+      defineProperty(
+        console,
+        name,
+        sameAttributes(/** @type {PropertyDescriptor} */ (property), 'value', wrapper)
+      );
     };
 
     wrap('log', 1, consoleArguments);

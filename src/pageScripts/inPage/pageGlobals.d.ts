@@ -11,14 +11,4 @@ interface Window {
   webkit?: { messageHandlers?: { ReactNativeWebView?: ScriptMessageChannel } };
   /** Android: the library's JavaScript interface; on iOS the library's own script adds one to the top frame. */
   ReactNativeWebView?: ScriptMessageChannel;
-  /** Set by the call-state script once it watches the frame, so it never watches a frame twice. */
-  __callStateWatched?: boolean;
-  /**
-   * Set by the console script once it forwards the frame's console: its list of the proxies made in the
-   * frame and in the frames it watches. The other frames of its origin add theirs to the top frame's list.
-   */
-  __consoleForwarded?: {
-    note(proxy: object, target: unknown): void;
-    find(value: unknown): unknown;
-  };
 }

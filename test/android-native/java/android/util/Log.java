@@ -2,10 +2,13 @@ package android.util;
 
 import java.io.PrintWriter;
 import java.io.StringWriter;
+import java.util.ArrayList;
+import java.util.List;
 
 /**
  * Stands in for the framework's log on the JVM, where its native writer does not exist: the classes on the test
- * classpath come before the framework's. The lines are dropped, so that the tests print only their own results.
+ * classpath come before the framework's. Nothing is printed, so that the tests print only their own results; the
+ * lines of warnings and errors are kept, one per call, for the tests that check what was logged.
  */
 public final class Log {
     public static final int VERBOSE = 2;
@@ -15,7 +18,16 @@ public final class Log {
     public static final int ERROR = 6;
     public static final int ASSERT = 7;
 
+    private static final List<String> WARNINGS = new ArrayList<>();
+
     private Log() {}
+
+    /** The warnings and errors logged since the last call, each as "TAG: message", and forgets them. */
+    public static List<String> takeWarnings() {
+        List<String> lines = new ArrayList<>(WARNINGS);
+        WARNINGS.clear();
+        return lines;
+    }
 
     public static int v(String tag, String msg) {
         return println(VERBOSE, tag, msg);
@@ -83,6 +95,9 @@ public final class Log {
     }
 
     public static int println(int priority, String tag, String msg) {
+        if (priority >= WARN) {
+            WARNINGS.add(tag + ": " + msg);
+        }
         return msg == null ? 0 : msg.length();
     }
 }

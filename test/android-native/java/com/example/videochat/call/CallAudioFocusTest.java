@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import static testing.Tally.check;
 import static testing.Tally.run;
@@ -16,9 +16,9 @@ import testing.Tally;
 /**
  * Drives the call's audio focus through what Android tells it (a phone call that takes the focus and leaves the mode
  * normal or puts it back, one still ringing or on when the focus returns, a duck, a loss for good, a focus granted
- * late) on Android 7 (the stream's focus) and 8+ (a focus request), with the call live or already ended, against a
+ * late, each with and without communication mode before) on Android 7 (the stream's focus) and 8+ (a focus request), with the call live or already ended, against a
  * fake AudioManager: the framework's own class (android-all) with the calls the focus makes recorded and answered.
- * Usage: java com.example.videochat.callwindow.CallAudioFocusTest
+ * Usage: java com.example.videochat.call.CallAudioFocusTest
  */
 public final class CallAudioFocusTest {
 
@@ -36,8 +36,8 @@ public final class CallAudioFocusTest {
     /**
      * Each row: what happens, in steps, and the modes the focus sets. Steps: "live" and "end" (the call), "engine" (the
      * engine's communication mode as the page opens its microphone), "phone N" (the phone app, or the engine, sets mode
-     * N), "loss",
-     * "duck", "loss for good" and "gain" (what Android tells the focus listener).
+     * N), "loss", "duck", "loss for good" and "gain" (what Android tells the focus listener), and "late" (the next
+     * request is granted late, as during a phone call).
      */
     private static final Object[][] STORIES = {
         {"a phone call that leaves the mode normal gets communication mode back, and the call's end takes it off",
@@ -47,18 +47,30 @@ public final class CallAudioFocusTest {
             new String[] {"live", "engine", "loss", "phone 2", "phone 3", "gain", "end"}, List.of()},
         {"a phone call still ringing or on when the focus returns keeps its mode",
             new String[] {"live", "engine", "loss", "phone 1", "gain", "phone 2", "gain", "end"}, List.of()},
-        {"a duck that leaves the mode normal gets communication mode back",
-            new String[] {"live", "engine", "duck", "phone 0", "gain", "end"}, List.of(COMMUNICATION, NORMAL)},
+        {"a call without communication mode when the focus went does not get it (no microphone, devices per stream)",
+            new String[] {"live", "loss", "phone 2", "phone 0", "gain", "end"}, List.of()},
+        {"a duck is no loss: a normal mode after it is left alone",
+            new String[] {"live", "engine", "duck", "phone 0", "gain", "end"}, List.of()},
+        {"a duck during a phone call changes nothing of what the loss found",
+            new String[] {"live", "engine", "loss", "phone 2", "duck", "phone 0", "gain", "end"},
+            List.of(COMMUNICATION, NORMAL)},
+        {"a second loss before the gain keeps what the first one found",
+            new String[] {"live", "engine", "loss", "phone 2", "loss", "phone 0", "gain", "end"},
+            List.of(COMMUNICATION, NORMAL)},
         {"a loss for good changes nothing, and a gain after it neither",
             new String[] {"live", "engine", "loss for good", "phone 0", "gain", "end"}, List.of()},
         {"a gain without a loss changes nothing",
-            new String[] {"live", "gain", "end"}, List.of()},
+            new String[] {"live", "engine", "phone 0", "gain", "end"}, List.of()},
         {"a call that ended before the focus returned is left alone",
             new String[] {"live", "engine", "loss", "end", "phone 0", "gain"}, List.of()},
         {"a mode the engine took off itself before the call's end stays off",
-            new String[] {"live", "loss", "phone 0", "gain", "phone 0", "end"}, List.of(COMMUNICATION)},
+            new String[] {"live", "engine", "loss", "phone 0", "gain", "phone 0", "end"}, List.of(COMMUNICATION)},
         {"a call started again after a phone call starts without its old loss",
-            new String[] {"live", "loss", "end", "live", "phone 0", "gain", "end"}, List.of()},
+            new String[] {"live", "engine", "loss", "end", "live", "phone 0", "gain", "end"}, List.of()},
+        {"a focus granted late after a phone call gives communication mode back where the call had it when it asked",
+            new String[] {"engine", "late", "live", "phone 0", "gain", "end"}, List.of(COMMUNICATION, NORMAL)},
+        {"a focus granted late leaves the mode alone where the call asked during the phone call's own mode",
+            new String[] {"phone 2", "late", "live", "engine", "phone 0", "gain", "end"}, List.of()},
     };
 
     public static void main(String[] args) {
@@ -70,7 +82,6 @@ public final class CallAudioFocusTest {
             run("asksOncePerCall on " + sdk, () -> asksOncePerCall(sdk));
             run("keepsTheCallWhenAndroidRefusesOrThrows on " + sdk, () -> keepsTheCallWhenAndroidRefusesOrThrows(sdk));
         }
-        run("putsTheModeBackWhenAFocusGrantedLateComes", CallAudioFocusTest::putsTheModeBackWhenAFocusGrantedLateComes);
 
         Tally.finish();
     }
@@ -157,17 +168,6 @@ public final class CallAudioFocusTest {
         check(throwing.requestCount() == 1, sdk + ": after a throw the next call asked " + throwing.requestCount() + " times");
     }
 
-    private static void putsTheModeBackWhenAFocusGrantedLateComes() {
-        // A call that starts during a phone call waits for the focus; the phone call may leave the mode normal.
-        FakeAudio audio = FakeAudio.create();
-        audio.answer = AudioManager.AUDIOFOCUS_REQUEST_DELAYED;
-        CallAudioFocus focus = new CallAudioFocus(ANDROID_15, audio, Runnable::run);
-        for (String step : new String[] {"phone 2", "live", "engine", "phone 0", "gain", "end"}) {
-            audio.play(step, focus);
-        }
-        check(audio.modesSet.equals(List.of(COMMUNICATION, NORMAL)), "modes set " + audio.modesSet);
-    }
-
     /**
      * The framework's AudioManager with the calls the focus makes recorded and answered, and no system service; made
      * without running its constructors (the framework's makes a binder, which needs the device's native code).
@@ -201,6 +201,8 @@ public final class CallAudioFocusTest {
                 focus.setCallLive(true);
             } else if (step.equals("end")) {
                 focus.setCallLive(false);
+            } else if (step.equals("late")) {
+                answer = AUDIOFOCUS_REQUEST_DELAYED;
             } else if (step.equals("engine")) {
                 mode = COMMUNICATION;
             } else if (step.startsWith("phone ")) {

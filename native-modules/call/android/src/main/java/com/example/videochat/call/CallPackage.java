@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import androidx.annotation.NonNull;
 
@@ -10,12 +10,12 @@ import com.facebook.react.uimanager.ViewManager;
 import java.util.Collections;
 import java.util.List;
 
-/** Registers the call window's module; autolinking finds this package in native-modules/call-window. */
-public class CallWindowPackage implements ReactPackage {
+/** Registers the call's module; autolinking finds this package in native-modules/call. */
+public class CallPackage implements ReactPackage {
     @NonNull
     @Override
     public List<NativeModule> createNativeModules(@NonNull ReactApplicationContext reactContext) {
-        return Collections.singletonList(new CallWindowModule(reactContext));
+        return Collections.singletonList(new CallModule(reactContext));
     }
 
     @NonNull

@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import android.media.AudioAttributes;
 import android.media.AudioFocusRequest;
@@ -18,8 +18,10 @@ import java.util.concurrent.Executor;
  * communication mode when the page opens its microphone and holds no focus of its own (Chromium's
  * audio_manager_android.cc, MakeAudioInputStream). A phone call in the middle takes the focus for a while (a
  * transient loss) and sets its own mode; nothing is done to the page then. When the focus comes back the mode can be
- * left normal, so it is put back to communication mode; the speaker route stays the engine's. Plain Java on the UI
- * thread, with the Android version given, so that the JVM tests can drive every version.
+ * left normal, so it is put back to communication mode, but only where it was communication mode when the focus left:
+ * a call without a microphone, or an engine that picks its devices per stream, never had it. A duck (a notification's
+ * sound) is no loss. The speaker route stays the engine's. Plain Java on the UI thread, with the Android version
+ * given, so that the JVM tests can drive every version.
  */
 final class CallAudioFocus {
 
@@ -34,6 +36,8 @@ final class CallAudioFocus {
     private boolean callLive = false;
     /** Whether the call's focus went to another app for a while, and communication mode is to be checked on its return. */
     private boolean lostForAWhile = false;
+    /** Whether the mode was communication mode when the focus went (or, for a focus granted late, when it was asked). */
+    private boolean communicationWhenLost = false;
     /** Whether this call's communication mode was put back here, so that the call's end takes it off again. */
     private boolean modePutBack = false;
 
@@ -56,6 +60,7 @@ final class CallAudioFocus {
         }
         callLive = live;
         lostForAWhile = false;
+        communicationWhenLost = false;
         if (live) {
             modePutBack = false;
             requestFocus();
@@ -83,8 +88,8 @@ final class CallAudioFocus {
             Log.w(TAG, "audio focus refused; the call goes on without it");
         } else if (result == AudioManager.AUDIOFOCUS_REQUEST_DELAYED) {
             // Android 8+ during a phone call: the focus comes once the phone call is over, which may leave the mode
-            // normal as a phone call in the middle does.
-            lostForAWhile = true;
+            // normal as a phone call in the middle does; the mode the call had is the one it has now.
+            lostForWhile();
         }
     }
 
@@ -106,23 +111,34 @@ final class CallAudioFocus {
         }
         switch (change) {
             case AudioManager.AUDIOFOCUS_LOSS_TRANSIENT:
+                // A phone call, an alarm: the page keeps its call and its tracks, and the focus comes back. A second
+                // loss before the gain keeps what the first one found.
+                if (!lostForAWhile) {
+                    lostForWhile();
+                }
+                return;
             case AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK:
-                // A phone call, an alarm: the page keeps its call and its tracks, and the focus comes back.
-                lostForAWhile = true;
+                // A notification's sound plays over the call, which lowers nothing and changes no mode: no loss.
                 return;
             case AudioManager.AUDIOFOCUS_LOSS:
                 // Another app took the focus for good; no gain follows, and the page's call goes on.
                 lostForAWhile = false;
                 return;
             case AudioManager.AUDIOFOCUS_GAIN:
-                // Only the normal mode is changed: a phone call still on (in call, ringing) keeps its own.
-                if (lostForAWhile && currentMode() == AudioManager.MODE_NORMAL) {
+                // Only the normal mode is changed, and only back to what the call had: a phone call still on (in call,
+                // ringing) keeps its own.
+                if (lostForAWhile && communicationWhenLost && currentMode() == AudioManager.MODE_NORMAL) {
                     modePutBack = setMode(AudioManager.MODE_IN_COMMUNICATION) || modePutBack;
                 }
                 lostForAWhile = false;
                 return;
             default:
         }
+    }
+
+    private void lostForWhile() {
+        lostForAWhile = true;
+        communicationWhenLost = currentMode() == AudioManager.MODE_IN_COMMUNICATION;
     }
 
     /** The phone's audio mode, or -1 where Android could not tell it (the listener must not throw into the looper). */

@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import android.app.Activity;
 import android.graphics.Rect;

@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import android.app.Activity;
 import android.app.PictureInPictureParams;
@@ -131,8 +131,9 @@ final class CallWindow {
     }
 
     /**
-     * The activity is no longer visible. Right after it left the window during a call, the user dismissed the
-     * window: Android stops the activity of a window it removes, and moves its task behind the launcher.
+     * The activity is no longer visible. Right after it left the window during a call (with shell transitions the
+     * mode change comes before the stop), the user dismissed the window: Android stops the activity of a window it
+     * removes, and moves its task behind the launcher.
      */
     void activityStopped(@NonNull Activity activity) {
         if (activity != followed.get()) {
@@ -200,10 +201,12 @@ final class CallWindow {
         if (!left || !callLive) {
             return;
         }
-        // Android stops the activity before it takes it out of a window the user dismissed ("the client receives
-        // onStop() before new windowing mode is set": ActivityStackSupervisor.removePinnedStackInSurfaceTransaction
-        // on 8 to 11, ActivityTaskSupervisor.removePinnedRootTaskInSurfaceTransaction on 12+), so a dismissed window
-        // is mostly seen here; a stop that comes next is waited for, as the newer shell's path may skip that stop.
+        // Without shell transitions Android stops the activity before it takes it out of a window the user dismissed
+        // ("the client receives onStop() before new windowing mode is set":
+        // ActivityStackSupervisor.removePinnedStackInSurfaceTransaction on 8 to 11,
+        // ActivityTaskSupervisor.removePinnedRootTaskInSurfaceTransaction on 12+), so the stop is seen first; with
+        // shell transitions (the newer releases' default) the mode change comes first and the stop after it, which
+        // is waited for here. Either order counts once.
         if (stopped) {
             dismissed();
         } else if (!resumed) {

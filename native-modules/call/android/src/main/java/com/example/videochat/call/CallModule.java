@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import android.app.Activity;
 import android.app.Application;
@@ -17,26 +17,30 @@ import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContextBaseJavaModule;
 import com.facebook.react.bridge.ReactMethod;
+import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.UiThreadUtil;
 
 /**
- * JavaScript's side of the call's picture-in-picture window ({@link CallWindow}) and audio focus
- * ({@link CallAudioFocus}): the app says when a call is live and hands on the back key during one, and hears the
- * window mode as the {@value #MODE_EVENT} device event (true in the window, false full-size) and a window dismissed
- * during a call as {@value #DISMISSED_EVENT}.
+ * JavaScript's side of the call: its foreground service and notification ({@link CallService}), its picture-in-picture
+ * window ({@link CallWindow}) and its audio focus ({@link CallAudioFocus}). The app says when a call is live, starts and
+ * stops the service and hands on the back key during a call; it hears the window mode as the {@value #MODE_EVENT}
+ * device event (true in the window, false full-size), a window dismissed during a call as {@value #DISMISSED_EVENT},
+ * the notification's "Hang up" as {@value #HANG_UP_EVENT} and a service Android refused as {@value #REFUSED_EVENT}.
  */
-public class CallWindowModule extends ReactContextBaseJavaModule implements LifecycleEventListener, ActivityEventListener {
+public class CallModule extends ReactContextBaseJavaModule implements LifecycleEventListener, ActivityEventListener {
 
-    static final String NAME = "CallWindow";
+    static final String NAME = "Call";
     static final String MODE_EVENT = "callWindowModeChanged";
     static final String DISMISSED_EVENT = "callWindowDismissed";
+    static final String HANG_UP_EVENT = "callHangUp";
+    static final String REFUSED_EVENT = "callServiceRefused";
 
     /** Touched on the UI thread only, like the activity it works on. */
     private final CallWindow window;
     /** The call's audio focus, touched on the UI thread too. */
     private final CallAudioFocus audioFocus;
 
-    CallWindowModule(@NonNull ReactApplicationContext context) {
+    CallModule(@NonNull ReactApplicationContext context) {
         super(context);
         boolean deviceHasWindow = context.getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE);
         window = new CallWindow(Build.VERSION.SDK_INT, deviceHasWindow, new WebViewBounds(),
@@ -80,6 +84,19 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
         }
     };
 
+    // What the call's service tells, handed on to JavaScript.
+    private final CallService.Events serviceEvents = new CallService.Events() {
+        @Override
+        public void hungUp() {
+            getReactApplicationContext().emitDeviceEvent(HANG_UP_EVENT, null);
+        }
+
+        @Override
+        public void refused() {
+            getReactApplicationContext().emitDeviceEvent(REFUSED_EVENT, null);
+        }
+    };
+
     @Nullable
     private Application application() {
         return getReactApplicationContext().getApplicationContext() instanceof Application
@@ -95,6 +112,7 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
     @Override
     public void initialize() {
         super.initialize();
+        UiThreadUtil.runOnUiThread(() -> CallService.events = serviceEvents);
         // A context that is already resumed calls onHostResume at once, so the activity on screen is followed.
         getReactApplicationContext().addLifecycleEventListener(this);
         getReactApplicationContext().addActivityEventListener(this);
@@ -115,8 +133,14 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
         }
         Activity activity = getCurrentActivity();
         UiThreadUtil.runOnUiThread(() -> window.release(activity));
-        // A React instance that goes holds no call, so it holds no focus either.
-        UiThreadUtil.runOnUiThread(() -> audioFocus.setCallLive(false));
+        // A React instance that goes holds no call, so it holds no focus and no service either.
+        UiThreadUtil.runOnUiThread(() -> {
+            audioFocus.setCallLive(false);
+            CallService.stop();
+            if (CallService.events == serviceEvents) {
+                CallService.events = null;
+            }
+        });
         super.invalidate();
     }
 
@@ -130,6 +154,37 @@ public class CallWindowModule extends ReactContextBaseJavaModule implements Life
     @ReactMethod
     public void setCallAudioLive(boolean live) {
         UiThreadUtil.runOnUiThread(() -> audioFocus.setCallLive(live));
+    }
+
+    /**
+     * Starts the call's foreground service, with its notification counting from `startedAt` (ms since the epoch) and
+     * showing `words` (title, text, hangUp, channel); or posts the running one's notification again. Called with the
+     * app in front; a refusal comes back as {@value #REFUSED_EVENT}.
+     */
+    @ReactMethod
+    public void startCallService(double startedAt, ReadableMap words) {
+        Context context = getReactApplicationContext();
+        CallNotification.Words texts = new CallNotification.Words(word(words, "title"), word(words, "text"),
+                word(words, "hangUp"), word(words, "channel"));
+        Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        Intent command = CallService.startCommand(context, (long) startedAt, texts,
+                launch != null ? launch : new Intent(Intent.ACTION_MAIN).setPackage(context.getPackageName()));
+        UiThreadUtil.runOnUiThread(() -> {
+            if (!CallService.start(Build.VERSION.SDK_INT, context, command)) {
+                serviceEvents.refused();
+            }
+        });
+    }
+
+    /** Stops the call's foreground service, with its notification. */
+    @ReactMethod
+    public void stopCallService() {
+        UiThreadUtil.runOnUiThread(CallService::stop);
+    }
+
+    private static String word(ReadableMap words, String name) {
+        String word = words.hasKey(name) ? words.getString(name) : null;
+        return word != null ? word : "";
     }
 
     /** The back key during a call, which JavaScript has already answered as used: the call goes aside, never away. */

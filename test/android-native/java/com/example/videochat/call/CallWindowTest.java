@@ -1,4 +1,4 @@
-package com.example.videochat.callwindow;
+package com.example.videochat.call;
 
 import static testing.Tally.check;
 import static testing.Tally.run;
@@ -25,7 +25,7 @@ import testing.Tally;
  * and the window mode it reports; what the back key does during a call; the window's shape and where it grows from;
  * and a window the user dismissed during a call. The params are the framework's own class (android-all); the activity
  * is a plain fake, allocated without running its constructor (which needs a main thread's looper).
- * Usage: java com.example.videochat.callwindow.CallWindowTest
+ * Usage: java com.example.videochat.call.CallWindowTest
  */
 public final class CallWindowTest {
 

@@ -1,9 +1,0 @@
-// Signature stub of androidx.lifecycle:lifecycle-common 2.3.1 (the version @notifee/react-native names), for the
-// Android native compile only: the members @notifee/react-native uses.
-package androidx.lifecycle;
-
-import androidx.annotation.NonNull;
-
-public interface LifecycleOwner {
-    @NonNull Lifecycle getLifecycle();
-}
