@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   checkStoreBuild,
+  isLoopbackServiceHost,
   isStoreBuild,
   placeholderHostWarning,
   readAccentColor,
@@ -133,5 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withCallService',
     './plugins/withCallHardware',
     './plugins/withCallWindow',
+    // A local server is plain http, which Android refuses to a release build unless it is allowed by host.
+    ...(isLoopbackServiceHost(serviceHost) ? ['./plugins/withLoopbackCleartext'] : []),
   ],
 });

@@ -6,6 +6,7 @@ const {
   serviceHostSetting,
   defaultServiceHost,
   readServiceHost,
+  isLoopbackServiceHost,
   defaultServiceStartPath,
   valueOrDefault,
   invalidSetting,
@@ -301,7 +302,8 @@ function isStoreBuild(buildProfile) {
 
 /**
  * Throws, naming the setting, when a store build (EAS's `production` profile, `buildProfile`) would carry
- * a default that no store takes: the placeholder host, or an identifier under com.example.
+ * a default that no store takes (the placeholder host, an identifier under com.example.) or a service
+ * that only development and test builds may have, a local server.
  * @param {string | undefined} buildProfile the value of EAS_BUILD_PROFILE
  * @param {{ host: string, androidPackage: string, iosBundleId: string }} settings as read
  */
@@ -313,6 +315,9 @@ function checkStoreBuild(buildProfile, { host, androidPackage, iosBundleId }) {
     );
   if (host === defaultServiceHost) {
     throw forStore(serviceHostSetting, "the service's own host name", host);
+  }
+  if (isLoopbackServiceHost(host)) {
+    throw forStore(serviceHostSetting, "the service's own host name, not a local server", host);
   }
   if (androidPackage.startsWith(placeholderIdentifierPrefix)) {
     throw forStore(
@@ -334,6 +339,7 @@ module.exports = {
   serviceHostSetting,
   defaultServiceHost,
   readServiceHost,
+  isLoopbackServiceHost,
   serviceStartPathSetting,
   defaultServiceStartPath,
   readServiceStartPath,

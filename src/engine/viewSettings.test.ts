@@ -74,7 +74,15 @@ describe('readServiceHost', () => {
     ['a trailing dot', 'video.example.com.'],
     ['a label longer than 63 characters', `${'a'.repeat(64)}.example.com`],
     ['more than 253 characters', `${`${'a'.repeat(63)}.`.repeat(4)}com`],
-    ['a single label', 'localhost'],
+    ['a single label', 'intranet'],
+    ['the loopback without a port', 'localhost'],
+    ['the loopback address without a port', '127.0.0.1'],
+    ['a loopback port of 0', 'localhost:0'],
+    ['a loopback port past 65535', 'localhost:65536'],
+    ['a loopback port with a leading zero', '127.0.0.1:08090'],
+    ['another loopback address', '127.0.0.2:8090'],
+    ['an IPv6 loopback', '[::1]:8090'],
+    ['a name that starts like the loopback', 'localhost.example.com:8090'],
   ])('fails the build for a host with %s, naming the setting', (_case, value) => {
     expect(() => readServiceHost(value)).toThrow('EXPO_PUBLIC_SERVICE_HOST');
   });
@@ -86,8 +94,31 @@ describe('readServiceHost', () => {
   it.each([
     ['Video-Chat.Example.COM', 'video-chat.example.com'],
     [`${'a'.repeat(63)}.example.com`, `${'a'.repeat(63)}.example.com`],
+    ['LocalHost:8090', 'localhost:8090'],
+    ['127.0.0.1:65535', '127.0.0.1:65535'],
   ])('accepts %s as %s', (value, host) => {
     expect(readServiceHost(value)).toBe(host);
+  });
+
+  it.each([
+    ['localhost:8090', 'http://localhost:8090/index.php?/app/app-user/&app_account=259'],
+    ['127.0.0.1:8090', 'http://127.0.0.1:8090/index.php?/app/app-user/&app_account=259'],
+    ['chat.example.org', 'https://chat.example.org/index.php?/app/app-user/&app_account=259'],
+  ])('opens a service at %s over %s', (value, address) => {
+    const saved = process.env.EXPO_PUBLIC_SERVICE_HOST;
+    process.env.EXPO_PUBLIC_SERVICE_HOST = value;
+    try {
+      jest.isolateModules(() => {
+        const settings = jest.requireActual<typeof import('./viewSettings')>('./viewSettings');
+        expect(settings.startAddress).toBe(address);
+        const permissions = jest.requireActual<typeof import('../navigation/pagePermissions')>(
+          '../navigation/pagePermissions',
+        );
+        expect(permissions.trustedOrigin).toBe(new URL(address).origin);
+      });
+    } finally {
+      process.env.EXPO_PUBLIC_SERVICE_HOST = saved;
+    }
   });
 });
 

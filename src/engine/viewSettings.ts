@@ -14,11 +14,15 @@ import type {
 import {
   defaultServiceStartPath,
   readServiceHost,
+  serviceOriginOf,
   valueOrDefault,
 } from '../../serviceAddressSettings';
 import type { AppPlatform } from '../platform';
 
-/** Host name of the video-chat service; a build setting (see docs/building.md). */
+/**
+ * Host name of the video-chat service, or `localhost:PORT` for a local server; a build setting (see
+ * docs/building.md).
+ */
 export const serviceHost = readServiceHost(process.env.EXPO_PUBLIC_SERVICE_HOST);
 
 /**
@@ -30,8 +34,11 @@ export const serviceStartPath: string = valueOrDefault(
   defaultServiceStartPath,
 );
 
-/** The user side of the service's web application, by default opened for the app's service account. */
-export const startAddress = `https://${serviceHost}${serviceStartPath}`;
+/**
+ * The user side of the service's web application, by default opened for the app's service account:
+ * https, or http on the loopback.
+ */
+export const startAddress = `${serviceOriginOf(serviceHost)}${serviceStartPath}`;
 
 /** How the page's content is asked for: as the engine recommends for the device, or forced. */
 export type PreferredContentMode = 'recommended' | 'mobile' | 'desktop';

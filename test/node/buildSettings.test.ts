@@ -83,7 +83,8 @@ describe('build settings', () => {
     ['a scheme', 'https://videochat.example.com'],
     ['a path', 'videochat.example.com/app'],
     ['a port', 'videochat.example.com:8443'],
-    ['a single label', 'localhost'],
+    ['a single label', 'intranet'],
+    ['the loopback without a port', 'localhost'],
   ])('rejects a service host with %s, naming the setting', (_fault, value) => {
     expect(() => readServiceHost(value)).toThrow(/^EXPO_PUBLIC_SERVICE_HOST must be/);
   });
@@ -204,6 +205,8 @@ describe('store builds', () => {
 
   it.each([
     ['EXPO_PUBLIC_SERVICE_HOST', { host: 'videochat.example.com' }],
+    ['EXPO_PUBLIC_SERVICE_HOST', { host: 'localhost:8090' }],
+    ['EXPO_PUBLIC_SERVICE_HOST', { host: '127.0.0.1:8090' }],
     ['ANDROID_PACKAGE', { androidPackage: 'com.example.videochat' }],
     ['ANDROID_PACKAGE', { androidPackage: 'com.example.clinic' }],
     ['IOS_BUNDLE_ID', { iosBundleId: 'com.example.videochat' }],
@@ -217,9 +220,12 @@ describe('store builds', () => {
     expect(() => checkStoreBuild('production', ownSettings)).not.toThrow();
   });
 
-  it.each([undefined, 'development', 'preview'])(
-    'leave a build of the profile %j with the defaults alone',
+  it.each([undefined, 'development', 'preview', 'e2e-test'])(
+    'leave a build of the profile %j with the defaults or a local server alone',
     (profile) => {
+      expect(() =>
+        checkStoreBuild(profile, { ...ownSettings, host: 'localhost:8090' }),
+      ).not.toThrow();
       const defaults = {
         host: 'videochat.example.com',
         androidPackage: 'com.example.videochat',

@@ -554,6 +554,7 @@ describe('expo config with a bad build setting', () => {
 
   it.each([
     ['EXPO_PUBLIC_SERVICE_HOST', {}],
+    ['EXPO_PUBLIC_SERVICE_HOST', { EXPO_PUBLIC_SERVICE_HOST: 'localhost:8090' }],
     ['ANDROID_PACKAGE', { EXPO_PUBLIC_SERVICE_HOST: 'chat.example.org' }],
   ])(
     "fails a store build (EAS's production profile) on a default no store takes, naming %s",
@@ -584,6 +585,18 @@ describe('expo config with a bad build setting', () => {
     ).flatMap((type) => type.CFBundleURLSchemes);
     expect(iosSchemes.includes('exp+videochat-shell')).toBe(kept);
     expect(JSON.stringify(android.manifest).includes('"exp+videochat-shell"')).toBe(kept);
+  });
+
+  it('builds for a local server with plain http to the loopback only (Android)', () => {
+    const result = runExpo(projectRoot, ['config', '--type', 'introspect', '--json'], {
+      EXPO_PUBLIC_SERVICE_HOST: 'localhost:8090',
+      EAS_BUILD_PROFILE: 'e2e-test',
+    });
+    expect(result.status).toBe(0);
+    const { android } = JSON.parse(result.stdout)._internal.modResults;
+    expect(android.manifest.manifest.application[0].$['android:networkSecurityConfig']).toBe(
+      '@xml/loopback_cleartext',
+    );
   });
 
   it('passes a store build with its own host and identifiers, web content debugging off', () => {
