@@ -131,11 +131,12 @@ function callPage() {
     (_, index) => `<li>Message ${index + 1}</li>`,
   ).join('');
   return `<!doctype html><html>${head}<title>Test call</title><style>
-  body { font: 16px sans-serif; margin: 8px 8px 72px; }
+  body { font: 16px sans-serif; margin: 8px 8px 112px; }
   button, a { display: inline-block; margin: 4px 8px 4px 0; font-size: 16px; }
   #chat { height: 30vh; overflow-y: auto; border: 1px solid #888; margin: 8px 0; padding-left: 24px; }
   #composer { position: fixed; left: 0; right: 0; bottom: 0; padding: 8px; background: #eee; }
   #message { width: 90%; font-size: 16px; }
+  #keyboard { margin: 4px 0 0; }
   iframe { width: 100%; height: 72px; border: 1px solid #888; }
 </style></head><body>
 <p id="call-status">Not in call</p>
@@ -151,8 +152,8 @@ function callPage() {
 <iframe id="foreign-frame" name="foreign-frame" title="Frame of another origin" allow="camera; microphone"></iframe>
 <p><label>Choose a file <input id="file" type="file"></label></p><p id="file-chosen">File: none</p>
 <ul id="chat">${messages}</ul>
-<p id="keyboard">Keyboard: page not resized</p>
-<div id="composer"><input id="message" type="text" placeholder="Type a message"></div>
+<div id="composer"><input id="message" type="text" placeholder="Type a message">
+<p id="keyboard">Keyboard: page not resized</p></div>
 <script>${otherOriginAddress.toString()};(${callPageScript.toString()})();</script>
 </body></html>`;
 }
@@ -164,6 +165,32 @@ function cameraFramePage() {
 <script>(${cameraFrameScript.toString()})();</script>
 </body></html>`;
 }
+
+/**
+ * What the pages' scripts write into them, one example of each kind (the static text is in the pages
+ * themselves): the flows' check finds every page text a flow looks for here or in the pages.
+ */
+const changingTexts = Object.freeze([
+  'In call',
+  'Not in call',
+  'Camera: on',
+  'Camera: audio only',
+  'Camera: off',
+  'Camera: refused (NotAllowedError)',
+  'Loads: 1',
+  'Loads: 2',
+  'Page: /index.php',
+  'Page: /another-page.html',
+  'Origin: http://localhost:8090',
+  'Origin: http://127.0.0.1:8090',
+  'Console: 1 written',
+  'File: none',
+  'File: photo.jpg',
+  'Keyboard: page resized',
+  'Frame origin: http://127.0.0.1:8090',
+  'Frame camera: granted',
+  'Frame camera: refused (NotAllowedError)',
+]);
 
 /**
  * Starts the test service on `port` (0: any free one) of the loopback, 127.0.0.1 and, where the machine
@@ -252,6 +279,7 @@ module.exports = {
   servePagesPath,
   callPage,
   cameraFramePage,
+  changingTexts,
   startTestServiceAsync,
   readTestServicePort,
 };
