@@ -195,10 +195,12 @@ const changingTexts = Object.freeze([
 /**
  * Starts the test service on `port` (0: any free one) of the loopback, 127.0.0.1 and, where the machine
  * has it, ::1 (an iOS simulator may ask `localhost` for either); resolves to the port and a close function.
+ * `onPageRequest` hears each page asked for (the e2e command's sign that the app opened the service).
  * @param {number} port
+ * @param {{ onPageRequest?: (path: string) => void }} [options]
  * @returns {Promise<{ port: number, close: () => Promise<void> }>}
  */
-async function startTestServiceAsync(port) {
+async function startTestServiceAsync(port, { onPageRequest } = {}) {
   let refusing = false;
   const handle = (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
@@ -218,6 +220,7 @@ async function startTestServiceAsync(port) {
       response.writeHead(204).end();
       return;
     }
+    onPageRequest?.(pathname);
     const body = pathname.endsWith(`/${cameraFramePath}`) ? cameraFramePage() : callPage();
     response.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
