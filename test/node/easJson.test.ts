@@ -4,7 +4,13 @@ import path from 'path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { buildProfileVariable, storeBuildProfile } from '../../buildSettings';
+import {
+  buildProfileVariable,
+  checkStoreBuild,
+  isLoopbackServiceHost,
+  readServiceHost,
+  storeBuildProfile,
+} from '../../buildSettings';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
@@ -20,13 +26,36 @@ describe('eas.json', () => {
     });
   });
 
-  it('offers the development, preview and store profiles', async () => {
+  it('offers the development, preview, store and e2e-test profiles', async () => {
     expect((await EasJsonUtils.getBuildProfileNamesAsync(accessor())).sort()).toEqual([
       'development',
+      'e2e-test',
       'preview',
       'production',
     ]);
   });
+
+  it.each([
+    [Platform.ANDROID, { buildType: 'apk' }],
+    [Platform.IOS, { simulator: true }],
+  ])(
+    'builds the app for the test service (%s) without credentials, as an emulator or simulator installs it',
+    async (platform, build) => {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), platform, 'e2e-test');
+      expect(profile).toMatchObject({ withoutCredentials: true, ...build });
+      expect(profile.developmentClient).not.toBe(true);
+      const host = readServiceHost(profile.env?.EXPO_PUBLIC_SERVICE_HOST);
+      expect(host).toBe('localhost:8090');
+      expect(isLoopbackServiceHost(host)).toBe(true);
+      expect(() =>
+        checkStoreBuild('e2e-test', {
+          host,
+          androidPackage: 'com.example.videochat',
+          iosBundleId: 'com.example.videochat',
+        }),
+      ).not.toThrow();
+    },
+  );
 
   it.each([Platform.ANDROID, Platform.IOS])(
     `builds for the stores (%s) with the profile the app config checks as ${buildProfileVariable}=${storeBuildProfile}: no development client, web content debugging off, the host set there`,

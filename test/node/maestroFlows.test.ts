@@ -216,6 +216,37 @@ describe('the device flows', () => {
     },
   );
 
+  it.each(['android', 'ios'])(
+    'run on EAS (.eas/workflows/e2e-test-%s.yml) with the variables npm run e2e gives them, the service started first',
+    (platform) => {
+      const workflow = parseAllDocuments(
+        fs.readFileSync(path.join(root, `.eas/workflows/e2e-test-${platform}.yml`), 'utf8'),
+      )[0]?.toJS() as {
+        jobs: Record<
+          string,
+          {
+            type: string;
+            env?: Record<string, string>;
+            params: Record<string, string>;
+            hooks?: unknown;
+          }
+        >;
+      };
+      const build = workflow.jobs[`build_${platform}`];
+      const flows = workflow.jobs[`flows_${platform}`];
+      expect(build).toMatchObject({ type: 'build', params: { platform, profile: 'e2e-test' } });
+      expect(flows).toMatchObject({
+        type: 'maestro',
+        params: { flow_path: './.maestro', include_tags: platform },
+      });
+      expect(flows?.env).toEqual({
+        ...environment,
+        MAESTRO_APP_ID: `\${{ needs.build_${platform}.outputs.app_identifier }}`,
+      });
+      expect(JSON.stringify(flows?.hooks)).toContain('node scripts/e2e/service.mjs');
+    },
+  );
+
   it('would catch a text or an id that nothing shows', () => {
     expect(matchesOne('In a call', knownTexts)).toBe(false);
     expect(matchesOne('Loads: one', knownTexts)).toBe(false);
