@@ -12,6 +12,14 @@ module.exports = defineConfig([
     files: ['scripts/**/*.js'],
     languageOptions: { globals: globals.node },
   },
+  // The device flows' scripts run in Maestro's JavaScript, with its `http` and the flows' variables.
+  {
+    files: ['.maestro/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { http: 'readonly', MAESTRO_SERVICE_ORIGIN: 'readonly' },
+    },
+  },
   // Page scripts run in the web view's engines, old Android System WebViews among them: ES5 syntax, each
   // file one strict-mode function, with the page's globals and none of the app's.
   {
