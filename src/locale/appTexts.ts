@@ -130,4 +130,3 @@ export function currentTexts(): LanguageTexts {
 export function useAppTexts(): LanguageTexts {
   return textsOf(languageFor(useLocales()));
 }
-
