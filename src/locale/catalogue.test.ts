@@ -6,7 +6,7 @@ import path from 'path';
 import ts from 'typescript';
 
 import { phoneLocale } from '../../test/phoneLanguages';
-import { catalogueLanguages } from '../../appTexts';
+import { catalogueLanguages, iosLocales, iosUsageTexts } from '../../appTexts';
 import { catalogue, languageFor } from './appTexts';
 import type { PhoneLanguage } from './appTexts';
 import { fillIn, placeholdersOf } from './fillIn';
@@ -61,6 +61,26 @@ describe('the catalogue', () => {
       }
     },
   );
+});
+
+describe("the app config's permission texts", () => {
+  it.each(['de', 'ar', 'zh-Hans'])("fill the app's name into %s's", (language) => {
+    const texts = iosUsageTexts(language, 'Clinic Call');
+    expect(Object.keys(texts).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    expect(Object.values(texts).every((text) => text.includes('Clinic Call'))).toBe(true);
+    expect(texts.NSCameraUsageDescription).not.toBe(
+      iosUsageTexts('en', 'Clinic Call').NSCameraUsageDescription,
+    );
+  });
+
+  it("escape quotes and backslashes of the app's name for InfoPlist.strings, which Expo writes as given", () => {
+    const camera = iosLocales('Say "Hi" \\ now').fr?.ios.NSCameraUsageDescription;
+    expect(camera).toBe(iosUsageTexts('fr', 'Say \\"Hi\\" \\\\ now').NSCameraUsageDescription);
+  });
 });
 
 describe('the pick of the language', () => {
