@@ -155,10 +155,15 @@ function visibleText(text: string): string {
     .replace(/&[a-z]+;|&#\d+;/g, ' ');
 }
 
-// Words a person reads: two words with a space between, or a sentence's punctuation after a word.
+// Words a person reads: two words with a space between, a sentence's punctuation after a word, or one
+// capitalised word ("Calls"; a name in code such as `NavigationIcons` has a capital inside).
 function readsAsWords(text: string): boolean {
-  const visible = visibleText(text);
-  return /\p{L}{2,}[\s\u00a0]+\p{L}/u.test(visible) || /\p{L}{2,}[?!.…]$/u.test(visible.trim());
+  const visible = visibleText(text).trim();
+  return (
+    /\p{L}{2,}[\s\u00a0]+\p{L}/u.test(visible) ||
+    /\p{L}{2,}[?!.…]$/u.test(visible) ||
+    /^\p{Lu}\p{Ll}+$/u.test(visible)
+  );
 }
 
 // Props and fields whose text a user sees or hears, one word as much as a sentence.
@@ -263,6 +268,8 @@ describe('texts outside the catalogue', () => {
     ['a one-word label', '<NavigationButton label="Back" testID="back-button" />'],
     ['a dialog button', "const stay = { text: 'Stay', style: 'cancel' };"],
     ['a dialog title', 'Alert.alert(`Leave`, message)'],
+    ['a word handed to native code', "const words = { channel: 'Calls' };"],
+    ['a fallback', "const title = appName ?? 'Call';"],
     ['a text on screen', '<Text>Page loading</Text>'],
     ['a page', 'const page = `<h1>The page did not load</h1><p>${address}</p>`;'],
   ])('finds %s written into the code', (_what, code) => {
