@@ -15,6 +15,7 @@ import {
   readServiceHost,
   readServiceStartPath,
 } from './buildSettings';
+import { catalogueLanguages, iosLocales, iosUsageTexts, sourceLanguage } from './appTexts';
 
 // Each reader fails the build with the setting's name when its value is unusable. The bundle reads the
 // service's host and start path itself (EXPO_PUBLIC_ variables are inlined): the host is checked there too,
@@ -42,8 +43,10 @@ if (hostWarning !== undefined) {
   console.warn(`Warning: ${hostWarning}`);
 }
 
-// The shell offers one language.
-const supportedLocales = ['en-US'];
+// The languages the app speaks are exactly the catalogue's (src/locale/texts/): both systems offer them
+// in their per-app language settings. The usage texts in Info.plist itself are the source language's.
+const supportedLocales = catalogueLanguages;
+const usageTexts = iosUsageTexts(sourceLanguage, appName);
 
 // The app's own icon and splash, made from assets/icon.svg by scripts/make-app-icons.mjs; the glyph alone
 // (white, inside the adaptive icon's safe zone) serves as the adaptive foreground, the monochrome layer
@@ -99,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: false,
     infoPlist: {
       // A page's file input opens the system picker, which offers the photo library (and the camera).
-      NSPhotoLibraryUsageDescription: `${appName} opens your photo library when a page asks you to choose a photo or video.`,
+      NSPhotoLibraryUsageDescription: usageTexts.NSPhotoLibraryUsageDescription,
       // Keeps the app, and with it the far side's audio, running in the background. The page's microphone
       // goes on there only with the key below: WebKit mutes a hidden page's microphone whatever the modes
       // say. The camera pauses regardless. Not voip: that mode is for CallKit and push calls.
@@ -110,6 +113,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       RNCWebViewKeepsMicrophoneInBackground: keepsMicrophoneInBackground,
     },
   },
+  // Each language's usage texts, which Expo writes into <language>.lproj/InfoPlist.strings.
+  locales: iosLocales(appName),
   plugins: [
     // The development client's URL scheme (exp+<slug>) opens a development build from the dev server's QR
     // code; a store build has no dev server to open, so it goes without.
@@ -123,11 +128,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-camera',
       {
-        cameraPermission: `${appName} uses the camera so the people you talk to can see you.`,
-        microphonePermission: `${appName} uses the microphone so the people you talk to can hear you.`,
+        cameraPermission: usageTexts.NSCameraUsageDescription,
+        microphonePermission: usageTexts.NSMicrophoneUsageDescription,
         recordAudioAndroid: true,
       },
     ],
+    // The screen mirrors for Arabic and Hebrew. Locale and layout direction stay out of the main
+    // activity's configChanges: React Native reads both once, so a language change recreates the activity.
+    ['expo-localization', { supportsRTL: true, allowDynamicLocaleChangesAndroid: false }],
     ['./plugins/withSupportedLocales', { locales: supportedLocales }],
     ['./plugins/withLinkQueries', { schemes: linkSchemes }],
     './plugins/withNoBackup',

@@ -7,9 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['node_modules/*', 'dist/*', '.expo/*', 'android/*', 'ios/*'],
   },
-  // The build's own scripts run in Node.
+  // The build's own scripts run in Node, and so does the app config's reader of the catalogue.
   {
-    files: ['scripts/**/*.js'],
+    files: ['scripts/**/*.js', 'appTexts.js'],
     languageOptions: { globals: globals.node },
   },
   // The device flows' scripts run in Maestro's JavaScript, with its `http` and the flows' variables.

@@ -22,16 +22,17 @@ function localeConfigXml(locales) {
   ].join('\n');
 }
 
+// A BCP 47 language, with a script (`zh-Hans`) or a region (`pt-BR`): the tags both systems take.
+const localePattern = /^[a-z]{2,3}(?:-[A-Z][a-z]{3})?(?:-[A-Z]{2})?$/;
+
 function assertLocales(locales) {
   const valid =
     Array.isArray(locales) &&
     locales.length > 0 &&
-    locales.every(
-      (locale) => typeof locale === 'string' && /^[a-z]{2,3}(?:-[A-Z]{2})?$/.test(locale),
-    );
+    locales.every((locale) => typeof locale === 'string' && localePattern.test(locale));
   if (!valid) {
     throw new Error(
-      `withSupportedLocales needs locales such as ["en-US"], got ${JSON.stringify(locales)}`,
+      `withSupportedLocales needs locales such as ["en", "pt-BR", "zh-Hans"], got ${JSON.stringify(locales)}`,
     );
   }
 }

@@ -88,3 +88,33 @@ NativeModules.DialogManagerAndroid = {
   }),
   showAlert: jest.fn(),
 };
+
+// expo-localization's native module; its JavaScript runs for real. The phone speaks American English unless a
+// test says otherwise (`setPhoneLanguages` in test/phoneLanguages.ts).
+jest.mock('../node_modules/expo-localization/build/ExpoLocalization', () => {
+  const localization = new globalThis.expo.EventEmitter<{
+    onLocaleSettingsChanged: () => void;
+    onCalendarSettingsChanged: () => void;
+  }>();
+  return {
+    __esModule: true,
+    default: Object.assign(localization, {
+      getLocales: jest.fn(() => [
+        {
+          languageTag: 'en-US',
+          languageCode: 'en',
+          languageScriptCode: null,
+          regionCode: 'US',
+          languageRegionCode: 'US',
+          textDirection: 'ltr',
+        },
+      ]),
+      getCalendars: jest.fn(() => []),
+    }),
+    addLocaleListener: (listener: () => void) =>
+      localization.addListener('onLocaleSettingsChanged', listener),
+    addCalendarListener: (listener: () => void) =>
+      localization.addListener('onCalendarSettingsChanged', listener),
+    removeSubscription: (subscription: { remove(): void }) => subscription.remove(),
+  };
+});

@@ -10,9 +10,11 @@ import {
 import { callEnds, callStarts, fakeAppState } from '../../test/callPage';
 import { hostRenders } from '../../test/countedWebView';
 import { hostEvent } from '../../test/hostEvent';
+import { resetPhoneLanguages, setPhoneLanguages } from '../../test/phoneLanguages';
 import { renderWithShell } from '../../test/renderWithShell';
 import { sentCommands, webViewHost } from '../../test/webViewHost';
 import { startAddress } from '../engine/viewSettings';
+import { catalogue } from '../locale/appTexts';
 import { MyApp } from '../screen/MyApp';
 import { windowDismissedEvent } from './callWindow';
 
@@ -163,6 +165,45 @@ describe('the Back, Forward and Reload buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     expect(sentCommands()).toEqual([['reload', []]]);
     expect(dialogsShown()).toBe(0);
+  });
+});
+
+describe('the question in the phone’s language', () => {
+  afterEach(resetPhoneLanguages);
+
+  it.each([
+    ['de-DE', catalogue.de],
+    ['ar-EG', catalogue.ar],
+    ['zh-Hans-CN', catalogue['zh-Hans']],
+  ] as const)('asks in %s, and its Leave moves the page', (phoneLanguage, texts) => {
+    setPhoneLanguages([phoneLanguage]);
+    renderWithCall(true);
+    fireEvent.press(screen.getByRole('button', { name: texts.forward }));
+    const dialog = lastDialog();
+    expect(dialog).toMatchObject({ title: texts.leaveCallTitle, message: texts.leaveCallForward });
+    expect(dialog.buttons).toEqual([
+      { text: texts.stay, role: 'cancel' },
+      { text: texts.leave, role: 'destructive' },
+    ]);
+    dialog.press(texts.leave);
+    expect(sentCommands()).toEqual([['goForward', []]]);
+  });
+
+  it('speaks the new language once the screen is drawn again after a language change', () => {
+    // Android recreates the activity on a language change: the screen goes, with its call, and comes back.
+    const first = renderWithShell(<MyApp />);
+    callStarts();
+    expect(screen.getByRole('button', { name: catalogue.en.back })).toBeTruthy();
+    setPhoneLanguages(['fr-FR']);
+    first.unmount();
+
+    renderWithCall(true);
+    expect(screen.getByRole('progressbar', { name: catalogue.fr.pageLoading })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: catalogue.fr.back }));
+    expect(lastDialog()).toMatchObject({
+      title: catalogue.fr.leaveCallTitle,
+      message: catalogue.fr.leaveCallBack,
+    });
   });
 });
 

@@ -7,6 +7,8 @@
 import { Alert } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { currentTexts } from '../locale/appTexts';
+import type { TextKey } from '../locale/appTexts';
 import type { AppPlatform } from '../platform';
 import { withCallAudioFocus } from './callAudioFocus';
 import { createCallKeeper } from './callKeeper';
@@ -91,10 +93,10 @@ export function createCall(platform: AppPlatform, serviceOrigin: string, hangUp:
 export type PageMove = 'back' | 'forward' | 'reload';
 
 // The question before a move that would end a live call, in the words of that move.
-const leaveCallQuestions: Readonly<Record<PageMove, string>> = {
-  back: 'Going back ends the call.',
-  forward: 'Going forward ends the call.',
-  reload: 'Reloading the page ends the call.',
+const leaveCallQuestions: Readonly<Record<PageMove, TextKey>> = {
+  back: 'leaveCallBack',
+  forward: 'leaveCallForward',
+  reload: 'leaveCallReload',
 };
 
 /**
@@ -107,12 +109,13 @@ export function moveUnlessInCall(inCall: InCallStore, move: PageMove, makeMove: 
     makeMove();
     return;
   }
+  const { texts } = currentTexts();
   Alert.alert(
-    'Leave the call?',
-    leaveCallQuestions[move],
+    texts.leaveCallTitle,
+    texts[leaveCallQuestions[move]],
     [
-      { text: 'Stay', style: 'cancel' },
-      { text: 'Leave', style: 'destructive', onPress: makeMove },
+      { text: texts.stay, style: 'cancel' },
+      { text: texts.leave, style: 'destructive', onPress: makeMove },
     ],
     // Android: a tap beside the dialog or the back key stays too.
     { cancelable: true },

@@ -2,8 +2,10 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { callEnds, callStarts, fakeAppState, settleNativeCalls } from '../../test/callPage';
+import { resetPhoneLanguages, setPhoneLanguages } from '../../test/phoneLanguages';
 import { renderWithShell } from '../../test/renderWithShell';
 import { startAddress } from '../engine/viewSettings';
+import { catalogue } from '../locale/appTexts';
 import { openAddressScript } from '../page/webController';
 import { MyApp } from '../screen/MyApp';
 import { hangUpEvent, registerCallService, serviceRefusedEvent } from './callKeeper';
@@ -51,6 +53,28 @@ afterEach(() => {
 });
 
 describeOnAndroid('the call service and its notification on Android', () => {
+  it.each([
+    ['uk-UA', catalogue.uk],
+    ['he-IL', catalogue.he],
+    ['ko-KR', catalogue.ko],
+  ] as const)(
+    'hands the notification and its channel their words in the phone’s language: %s',
+    async (phoneLanguage, texts) => {
+      setPhoneLanguages([phoneLanguage]);
+      renderWithShell(<MyApp />);
+      callStarts();
+      await settleNativeCalls();
+      resetPhoneLanguages();
+
+      expect(callModule.startCallService).toHaveBeenCalledWith(expect.any(Number), {
+        title: texts.callTitle,
+        text: texts.callText,
+        hangUp: texts.hangUp,
+        channel: texts.callChannel,
+      });
+    },
+  );
+
   it('counts from the start of the call, also when posted again after a late yes to notifications', async () => {
     askedThisLaunch.callPermissions = false;
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);

@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 import { Camera } from 'expo-camera';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { currentTexts } from '../locale/appTexts';
 import type { AppPlatform } from '../platform';
 import { askCallPermissionsOnceAsync, askedThisLaunch } from './callPermissions';
 import type { CallEffects } from './callState';
@@ -30,13 +31,18 @@ export type CallNotificationWords = {
   channel: string;
 };
 
-/** The call notification's words: Android heads it with the app's name, and the title repeats it. */
+/**
+ * The call notification's words, in the phone's language when the service starts: Android heads it with
+ * the app's name, and the title repeats it. The native side shows no words of its own; the channel's name
+ * in the system settings is set again with each start, so it follows a language change from the next call.
+ */
 export function callNotificationWords(): CallNotificationWords {
+  const { texts } = currentTexts();
   return {
-    title: Constants.expoConfig?.name ?? 'Call',
-    text: 'A call is in progress',
-    hangUp: 'Hang up',
-    channel: 'Calls',
+    title: Constants.expoConfig?.name ?? texts.callTitle,
+    text: texts.callText,
+    hangUp: texts.hangUp,
+    channel: texts.callChannel,
   };
 }
 

@@ -262,7 +262,7 @@ describe('a call in the app', () => {
 
       // The service claims the types whose permissions are granted itself (CallServiceTest).
       expect(callModule.startCallService.mock.calls).toEqual([
-        [1_000_000, expect.objectContaining({ text: 'A call is in progress', hangUp: 'Hang up' })],
+        [1_000_000, expect.objectContaining({ text: 'Ongoing call', hangUp: 'Hang up' })],
       ]);
       expect(callModule.stopCallService).not.toHaveBeenCalled();
 

@@ -3,8 +3,10 @@ import { ActivityIndicator, BackHandler, DeviceEventEmitter, Platform } from 're
 
 import { callStarts } from '../../test/callPage';
 import { hostEvent } from '../../test/hostEvent';
+import { resetPhoneLanguages, setPhoneLanguages } from '../../test/phoneLanguages';
 import { renderWithShell } from '../../test/renderWithShell';
 import { startAddress } from '../engine/viewSettings';
+import { catalogue } from '../locale/appTexts';
 import { MyApp } from '../screen/MyApp';
 import { htmlText } from './notLoadedPage.ios';
 import { notLoadedPageAddress } from './backKeyAndCovers';
@@ -248,6 +250,33 @@ describeOnIOS('the app’s own page for a page that did not load (iOS)', () => {
     expect(page).not.toContain(String(noNetwork.code));
     // No base address: the library loads it as about:blank, with no origin of the service's.
     expect(nativeWebView().props.newSource).toEqual({ html: page });
+  });
+
+  describe('in the phone’s language', () => {
+    afterEach(resetPhoneLanguages);
+
+    it.each([
+      ['ar-SA', 'ar', 'rtl'],
+      ['he-IL', 'he', 'rtl'],
+      ['ja-JP', 'ja', 'ltr'],
+      ['en-US', 'en', 'ltr'],
+    ] as const)(
+      'in %s says it with lang="%s" and dir="%s", the address kept left to right',
+      (phoneLanguage, language, direction) => {
+        setPhoneLanguages([phoneLanguage]);
+        renderWithShell(<MyApp />);
+        loadStarts(otherPage);
+        loadFails();
+
+        const page = shownPage() ?? '';
+        const texts = catalogue[language];
+        expect(page).toContain(`<html lang="${language}" dir="${direction}">`);
+        expect(page).toContain(`<h1>${htmlText(texts.notLoadedTitle)}</h1>`);
+        // The hint names the Reload button as its label says it.
+        expect(page).toContain(htmlText(texts.notLoadedHint.replace('{reload}', texts.reload)));
+        expect(page).toContain(`<bdi dir="ltr">${htmlText(otherPage)}</bdi>`);
+      },
+    );
   });
 
   it.each([

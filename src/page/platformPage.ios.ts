@@ -2,6 +2,7 @@
 // and a load that then fails keeps the page (and its call), so iOS waits for the load to finish; with no page
 // shown it shows the app's own page in place of the one that did not load. A lost content process keeps its
 // view. The decisions are pure functions, tested as tables.
+import { currentTexts } from '../locale/appTexts';
 import { notLoadedPage } from './notLoadedPage.ios';
 import { isNotLoadedPage } from './backKeyAndCovers';
 import type { PageLifeParts, PlatformPage } from './pageLife';
@@ -58,7 +59,7 @@ export function platformPage({ call, screen, reloadWhenOnline }: PageLifeParts):
   function showNotLoadedPage(address: string): void {
     page.failedAddress = address;
     notLoadedShowings += 1;
-    screen.showSource({ html: notLoadedPage(address, notLoadedShowings) });
+    screen.showSource({ html: notLoadedPage(address, notLoadedShowings, currentTexts()) });
   }
 
   return {

@@ -13,6 +13,7 @@ import type { Call, PageMove } from '../call/call';
 import { logWindowDismissals, useInCallWindow } from '../call/callWindow';
 import { contentDebuggingProps } from '../engine/contentDebugging';
 import { startAddress, viewSettings, webViewProps } from '../engine/viewSettings';
+import { useAppTexts } from '../locale/appTexts';
 import { createLauncher } from '../navigation/launcher';
 import { createNavigationHandler } from '../navigation/navigationPolicy';
 import type { PageMoves } from '../navigation/navigationPolicy';
@@ -194,6 +195,7 @@ export function MyApp() {
   const callLive = useSyncExternalStore(state.call.inCall.subscribe, state.call.inCall.getSnapshot);
   // The picture-in-picture window shows the page alone; the web view itself is not drawn again.
   const inCallWindow = useInCallWindow();
+  const { direction, texts } = useAppTexts();
 
   useEffect(
     function listenToBackKey() {
@@ -211,7 +213,10 @@ export function MyApp() {
   useEffect(logWindowDismissals, []);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    // The screen takes its direction from the language its texts are in, as each platform mirrors its own
+    // apps: in Arabic and Hebrew the row runs from the right, Back first, and the progress bar grows from
+    // the right too. The page keeps the direction it sets itself.
+    <SafeAreaView style={[styles.screen, { direction }]}>
       <View style={styles.page}>
         <SwipeToRefresh controller={state.pullToRefreshController}>
           <BrowserWebView
@@ -221,24 +226,25 @@ export function MyApp() {
             source={source}
           />
         </SwipeToRefresh>
-        {!inCallWindow && <ProgressBar value={loadProgress} />}
+        {!inCallWindow && <ProgressBar value={loadProgress} label={texts.pageLoading} />}
       </View>
-      <View style={[styles.buttonRow, inCallWindow && styles.hidden]}>
+      <View style={[styles.buttonRow, inCallWindow && styles.hidden]} testID="button-row">
+        {/* Back points the way back in the reading direction: to the right in a right-to-left language. */}
         <NavigationButton
-          icon="arrow-back"
-          label="Back"
+          icon={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
+          label={texts.back}
           testID="back-button"
           onPress={() => state.movePage('back')}
         />
         <NavigationButton
-          icon="arrow-forward"
-          label="Forward"
+          icon={direction === 'rtl' ? 'arrow-back' : 'arrow-forward'}
+          label={texts.forward}
           testID="forward-button"
           onPress={() => state.movePage('forward')}
         />
         <NavigationButton
           icon="refresh"
-          label="Reload"
+          label={texts.reload}
           testID="reload-button"
           onPress={() => state.movePage('reload')}
         />

@@ -10,7 +10,7 @@ import { NavigationIcon } from './navigationIcons';
 import type { NavigationIconName } from './navigationIcons';
 
 /** A thin determinate bar over the web view's top edge while a load is under way. */
-export function ProgressBar({ value }: { value: number }) {
+export function ProgressBar({ value, label }: { value: number; label: string }) {
   // A value that is not a number (NaN) fails this test too, so it shows no bar.
   if (!(value < 1)) {
     return null;
@@ -24,7 +24,7 @@ export function ProgressBar({ value }: { value: number }) {
       // Without this the view is no accessibility element, and screen readers never hear its value.
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Page loading"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID="load-progress"
     >

@@ -9,6 +9,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { catalogueLanguages, iosUsageTexts } from '../../appTexts';
 import { callServiceName } from '../../plugins/withCallService';
 
 // Dialler, mail, messaging and app-store links must open their apps on Android 11+ and iOS.
@@ -27,6 +28,8 @@ const projectFiles = [
   'appColors.js',
   'buildSettings.js',
   'serviceAddressSettings.js',
+  'appTexts.js',
+  'src/locale',
   'tsconfig.json',
   'plugins',
   'native-modules',
@@ -330,7 +333,7 @@ describe('native projects made by expo prebuild', () => {
       expect(await distanceFrom(logo, 'assets/icon-glyph.png')).toBeLessThan(closeTo);
     });
 
-    it('offers en-US as the one per-app language', async () => {
+    it("offers exactly the catalogue's languages as per-app languages", async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
       expect(application.$['android:localeConfig']).toBe('@xml/locales_config');
@@ -339,7 +342,37 @@ describe('native projects made by expo prebuild', () => {
           /android:name="([^"]*)"/g,
         ),
       ].map((match) => match[1]);
-      expect(locales).toEqual(['en-US']);
+      expect(locales).toEqual([...catalogueLanguages]);
+      expect(locales).toEqual(expect.arrayContaining(['en', 'de', 'ar', 'he', 'pt-BR', 'zh-Hans']));
+    });
+
+    it('mirrors for right-to-left languages: the manifest allows it, and the string resources switch React Native to it before its first frame', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath());
+      expect(
+        AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'],
+      ).toBe('true');
+      // Read by expo-localization's module as it is created (setRTLFromStringResources).
+      expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="ExpoLocalization_supportsRTL" translatable="false">true</string>',
+      );
+    });
+
+    it("shows no words of the app's own from Android's string resources: the call notification's come from the catalogue through JavaScript", () => {
+      const resources = path.join(copy, 'android/app/src/main/res');
+      const strings = fs
+        .readdirSync(resources)
+        .filter((folder) => folder.startsWith('values'))
+        .flatMap((folder) => {
+          const file = path.join(resources, folder, 'strings.xml');
+          return fs.existsSync(file)
+            ? [...fs.readFileSync(file, 'utf8').matchAll(/<string name="([^"]+)"[^>]*>/g)]
+            : [];
+        })
+        .map((match) => match[1]);
+      // The app's name (APP_NAME, a name and not translated) and the libraries' switches.
+      expect(new Set(strings)).toEqual(
+        new Set(['app_name', 'ExpoLocalization_supportsRTL', 'expo_splash_screen_resize_mode']),
+      );
     });
 
     it("paints the theme's colorPrimary in the accent colour", () => {
@@ -425,11 +458,41 @@ describe('native projects made by expo prebuild', () => {
       );
     });
 
-    it('declares en-US as development region and only localization', () => {
+    it("declares English as development region and exactly the catalogue's languages as localizations", () => {
       expect(infoPlist()).toMatchObject({
-        CFBundleDevelopmentRegion: 'en-US',
-        CFBundleLocalizations: ['en-US'],
+        CFBundleDevelopmentRegion: 'en',
+        CFBundleLocalizations: [...catalogueLanguages],
+        // Read by expo-localization as its module is created: React Native lays out right to left.
+        ExpoLocalization_supportsRTL: true,
       });
+    });
+
+    // An InfoPlist.strings file: `key = "value";` a line, with \" and \\ inside the quotes.
+    function readStringsFile(file: string): Record<string, string> {
+      return Object.fromEntries(
+        [...read(file).matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((match) => [
+          match[1],
+          (match[2] ?? '').replace(/\\(.)/g, '$1'),
+        ]),
+      );
+    }
+
+    it.each([...catalogueLanguages])(
+      "explains the permission prompts in %s, with the app's name, in a strings file the app carries",
+      (language) => {
+        const file = `ios/ClinicCall/Supporting/${language}.lproj/InfoPlist.strings`;
+        expect(readStringsFile(file)).toEqual(iosUsageTexts(language, 'Clinic Call'));
+        expect(read('ios/ClinicCall.xcodeproj/project.pbxproj')).toContain(
+          `path = "${language}.lproj/InfoPlist.strings";`,
+        );
+      },
+    );
+
+    it("puts every language's strings file into the app", () => {
+      const project = read('ios/ClinicCall.xcodeproj/project.pbxproj');
+      expect(project.match(/InfoPlist\.strings in Resources \*\/,/g)).toHaveLength(
+        catalogueLanguages.length,
+      );
     });
 
     const assets = (file: string) => path.join(copy, 'ios/ClinicCall/Images.xcassets', file);
