@@ -1,36 +1,33 @@
 // What the device flows (.maestro/) are given as Maestro variables: the app's identifier, the test
 // service's origin and start page, and the words of the app's own that the flows must find where the
 // platform gives its elements no id (iOS's alert buttons, the notification's action), read from the
-// app's source so that they follow it. Plain CommonJS, for `npm run e2e` and the flows' check alike.
+// app's catalogue so that they follow it. Plain CommonJS, for `npm run e2e` and the flows' check alike.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '../..');
 
-/** Where each of the app's words that the flows use is written. */
-const appWordSources = Object.freeze({
-  // The buttons of the question before a move leaves a call (React Native's Alert).
-  stay: ['src/call/call.ts', /\{ text: '([^']+)', style: 'cancel' \}/],
-  leave: ['src/call/call.ts', /\{ text: '([^']+)', style: 'destructive'/],
-  // The call notification's action.
-  hangUp: ['src/call/callKeeper.ts', /hangUp: '([^']+)'/],
-});
+// The catalogue keys of the app's words the flows use: the question's buttons before a move leaves a call
+// (React Native's Alert) and the call notification's action.
+const appWordKeys = Object.freeze({ stay: 'stay', leave: 'leave', hangUp: 'hangUp' });
 
 /**
- * The app's words the flows find elements by, from its source; throws, naming the file, where one is no
- * longer written as expected.
+ * The app's words the flows find elements by, from the catalogue of `language` (the device's; English by
+ * default, as an emulator starts); throws, naming the file, where one is missing.
+ * @param {string} [language]
  * @returns {{ stay: string, leave: string, hangUp: string }}
  */
-function appWords() {
+function appWords(language = 'en') {
+  const file = path.join('src/locale/texts', `${language}.json`);
+  const texts = JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
   const words = {};
-  for (const [name, [file, pattern]] of Object.entries(appWordSources)) {
-    const match = fs.readFileSync(path.join(root, file), 'utf8').match(pattern);
-    if (match === null) {
-      throw new Error(`${file} no longer says the word the flows call ${name} as ${pattern}`);
+  for (const [name, key] of Object.entries(appWordKeys)) {
+    if (typeof texts[key] !== 'string' || texts[key] === '') {
+      throw new Error(`${file} has no text ${key}, which the flows call ${name}`);
     }
-    words[name] = match[1];
+    words[name] = texts[key];
   }
-  return words;
+  return /** @type {{ stay: string, leave: string, hangUp: string }} */ (words);
 }
 
 /** Escapes `text` for a Maestro selector, which is a regular expression. */
