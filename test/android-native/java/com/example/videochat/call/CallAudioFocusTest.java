@@ -7,7 +7,6 @@ import android.media.AudioAttributes;
 import android.media.AudioFocusRequest;
 import android.media.AudioManager;
 
-import java.lang.reflect.Field;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -186,7 +185,7 @@ public final class CallAudioFocusTest {
         boolean throwing;
 
         static FakeAudio create() {
-            FakeAudio audio = allocate(FakeAudio.class);
+            FakeAudio audio = FakeContext.allocate(FakeAudio.class);
             audio.requests = new ArrayList<>();
             audio.abandoned = new ArrayList<>();
             audio.legacyRequests = new ArrayList<>();
@@ -276,15 +275,4 @@ public final class CallAudioFocusTest {
         }
     }
 
-    /** An instance made without running its constructors. */
-    private static <T> T allocate(Class<T> type) {
-        try {
-            Field field = Class.forName("sun.misc.Unsafe").getDeclaredField("theUnsafe");
-            field.setAccessible(true);
-            Object unsafe = field.get(null);
-            return type.cast(unsafe.getClass().getMethod("allocateInstance", Class.class).invoke(unsafe, type));
-        } catch (ReflectiveOperationException e) {
-            throw new IllegalStateException("could not allocate " + type, e);
-        }
-    }
 }
